@@ -1,0 +1,51 @@
+// App configuration. Values come from VITE_* settings at build time, with defaults.
+
+const env = import.meta.env
+
+function originApi(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.origin)) return `${location.origin}/api`
+  return 'http://127.0.0.1:8080/api'
+}
+
+export interface Agreement {
+  title: string
+  url: string
+}
+
+export interface AppConfig {
+  /** API root without trailing slash. */
+  baseUrl: string
+  appInfo: { agreements: Agreement[] }
+}
+
+export function createConfig(): AppConfig {
+  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+  return {
+    baseUrl: (env.VITE_API_ROOT || originApi()).replace(/\/+$/, ''),
+    appInfo: {
+      agreements: [
+        { title: '隐私政策', url: env.VITE_PRIVACY_URL || `${origin}/agreements/privacy.html` },
+        { title: '用户服务协议', url: env.VITE_AGREEMENT_URL || `${origin}/agreements/service.html` },
+      ],
+    },
+  }
+}
+
+/** The ten letters of the `sign` table (digit 0–9); must equal the server's SIGN_TABLE. */
+export const signTable: string = env.VITE_SIGN_TABLE || 'KDMRXBFTZH'
+
+/** One-click login SDK app ids and keys, per platform. */
+export const quickLoginKeys = {
+  android: { appid: env.VITE_SY_ANDROID_APPID || 'zlvA0001', appkey: env.VITE_SY_ANDROID_APPKEY || 'zlvK0001' },
+  ios: { appid: env.VITE_SY_IOS_APPID || 'zlvI0001', appkey: env.VITE_SY_IOS_APPKEY || 'zlvJ0001' },
+}
+
+/** Root of the web landing pages that shared links point to. */
+export const shareRoot: string = env.VITE_SHARE_ROOT || 'https://share.zelvano.cn'
+export const shareThumb: string = env.VITE_SHARE_THUMB || 'https://share.zelvano.cn/logo.png'
+
+/** Customer-service chat (WeChat work account). */
+export const customerService = {
+  corpId: env.VITE_CS_CORP_ID || '',
+  url: env.VITE_CS_URL || '',
+}
