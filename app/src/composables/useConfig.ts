@@ -1,0 +1,25 @@
+import { host } from '@/host'
+import { appConfig } from '@/utils/appConfig'
+import { createLog } from '@/utils/log'
+
+const log = createLog('composables/useConfig')
+
+function openAgreement(index: number): void {
+  const entry = appConfig().appInfo.agreements[index]
+  log.log('打开协议页面', entry.title)
+  void host.nav.navigateTo(`/pages/common/webview/index?title=${entry.title}&url=${entry.url}`)
+}
+
+/** The user service agreement. */
+export function toUserPage(): void {
+  openAgreement(1)
+}
+
+/** The privacy policy. */
+export function toPrivacyPage(): void {
+  openAgreement(0)
+}
+
+export function useConfig() {
+  return { toUserPage, toPrivacyPage }
+}

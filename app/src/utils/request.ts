@@ -1,0 +1,189 @@
+import { host } from '@/host'
+import type { HostError } from '@/host/types'
+import type { Envelope } from '@/api/types'
+import { appConfig } from './appConfig'
+import { createLog } from './log'
+import { makeSign } from './sign'
+import { useUserStore } from '@/store/modules/user'
+
+// The one door to the API server: sign and bearer headers, the answer
+// envelope, and every failure turned into a short toast.
+
+const log = createLog('utils/request')
+
+export const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
+export const UNREADABLE_ANSWER = '服务器返回的内容无法解析'
+const DEFAULT_ERROR = '系统未知错误，请反馈给管理员'
+const ERROR_TEXTS: Record<number, string> = {
+  403: '当前操作没有权限',
+  404: '访问资源不存在',
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'get' | 'post' | 'put'
+  params?: Record<string, unknown>
+  data?: unknown
+  headers?: { isToken?: boolean }
+  timeout?: number
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name?: string
+  headers?: { isToken?: boolean }
+  timeout?: number
+}
+
+/** Shows the text as a toast without icon. */
+export function toast(text: string): void {
+  host.ui.showToast({ title: text, icon: 'none' })
+}
+
+export function readStoredToken(): string {
+  const token = host.storage.get<string>('App-Token')
+  return typeof token === 'string' ? token : ''
+}
+
+function isBlank(v: unknown): boolean {
+  return v === null || v === undefined || v === ''
+}
+
+/** Query text of `params`: one level of objects expanded as key[sub]; ends with "&" unless empty. */
+export function encodeQuery(params: Record<string, unknown>): string {
+  let out = ''
+  for (const key of Object.keys(params)) {
+    const value = params[key]
+    if (isBlank(value)) continue
+    if (typeof value === 'object') {
+      const inner = value as Record<string, unknown>
+      for (const sub of Object.keys(inner)) {
+        if (isBlank(inner[sub])) continue
+        out += `${encodeURIComponent(`${key}[${sub}]`)}=${encodeURIComponent(String(inner[sub]))}&`
+      }
+    } else {
+      out += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
+    }
+  }
+  return out
+}
+
+/** The toast text for a failed transfer. */
+export function transportText(message: string): string {
+  if (message === 'Network Error') return '后端接口连接异常'
+  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
+  return message
+}
+
+function failureMessage(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as Partial<HostError> & { message?: string }
+    return e.errMsg || e.message || ''
+  }
+  return typeof err === 'string' ? err : ''
+}
+
+function authHeaders(isToken: boolean | undefined): Record<string, string> {
+  const token = readStoredToken()
+  return token && isToken !== false ? { Authorization: `Bearer ${token}` } : {}
+}
+
+function envelopeMessage(code: number, msg: unknown): string {
+  return ERROR_TEXTS[code] ?? (typeof msg === 'string' && msg !== '' ? msg : DEFAULT_ERROR)
+}
+
+function envelopeCode(body: Envelope): number {
+  const code = Number(body?.code)
+  return !body || body.code === undefined || body.code === null || code === 0 || Number.isNaN(code) ? 200 : code
+}
+
+/** Ends the session after a 401 and returns to the login page. */
+function endSession(path: string): void {
+  const user = useUserStore()
+  if (path === '/logout' || path.startsWith('/logout?')) {
+    // The logout call itself was refused: leave locally, or an expired session could never be left.
+    user.clearSession()
+    void host.nav.reLaunch('/pages/login')
+    return
+  }
+  user.LogOut().then(
+    () => host.nav.reLaunch('/pages/login'),
+    () => {},
+  )
+}
+
+function transportFailure(err: unknown): never {
+  const message = failureMessage(err)
+  if (!message) log.error('请求异常，可能网络不可达！')
+  toast(transportText(message))
+  throw err
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  let path = options.url
+  if (options.params) path = `${path}?${encodeQuery(options.params)}`.slice(0, -1)
+  const headers: Record<string, string> = { sign: makeSign(), ...authHeaders(options.headers?.isToken) }
+
+  let body: Envelope<T>
+  try {
+    const res = await host.net.request<Envelope<T>>({
+      url: appConfig().baseUrl + path,
+      method: (options.method ?? 'get').toUpperCase() as 'GET' | 'POST' | 'PUT',
+      headers,
+      data: options.data,
+      timeout: options.timeout ?? 10000,
+    })
+    body = res.data
+  } catch (err) {
+    return transportFailure(err)
+  }
+  if (body === null || typeof body !== 'object') return transportFailure({ errMsg: UNREADABLE_ANSWER })
+
+  const code = envelopeCode(body)
+  if (code === 200) return body
+  if (code === 401) {
+    log.info(path)
+    endSession(path)
+    throw SESSION_EXPIRED
+  }
+  toast(envelopeMessage(code, body.msg))
+  if (code === 500) throw '500'
+  throw code
+}
+
+export async function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>> {
+  let body: Envelope<T>
+  try {
+    const res = await host.net.uploadFile({
+      url: appConfig().baseUrl + options.url,
+      filePath: options.filePath,
+      name: options.name ?? 'file',
+      headers: authHeaders(options.headers?.isToken),
+      timeout: options.timeout ?? 10000,
+    })
+    try {
+      body = JSON.parse(res.data) as Envelope<T>
+    } catch {
+      throw { errMsg: UNREADABLE_ANSWER } satisfies HostError
+    }
+    if (body === null || typeof body !== 'object') throw { errMsg: UNREADABLE_ANSWER } satisfies HostError
+  } catch (err) {
+    return transportFailure(err)
+  }
+
+  const code = envelopeCode(body)
+  if (code === 200) return body
+  if (code === 401) {
+    void host.ui
+      .showModal({ title: '提示', content: '登录状态已过期，您可以继续留在该页面，或者重新登录?', cancelText: '取消', confirmText: '确定' })
+      .then((r) => {
+        if (r.confirm) endSession(options.url)
+      })
+    throw SESSION_EXPIRED
+  }
+  toast(envelopeMessage(code, body.msg))
+  if (code === 500) throw '500'
+  throw code
+}
