@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { formatDuration } from './duration'
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '0秒'],
+    [undefined, '0秒'],
+    [null, '0秒'],
+    [1, '1秒'],
+    [59, '59秒'],
+    [60, '1分'],
+    [61, '1分1秒'],
+    [125, '2分5秒'],
+    [3600, '60分'],
+  ])('spoken style: %s s → %s', (s, text) => {
+    expect(formatDuration(s, '1')).toBe(text)
+  })
+
+  it.each([
+    [0, '00:00'],
+    [undefined, '00:00'],
+    [7, '00:07'],
+    [307, '05:07'],
+    [600, '10:00'],
+    [3725, '62:05'],
+  ])('clock style: %s s → %s', (s, text) => {
+    expect(formatDuration(s, '2')).toBe(text)
+  })
+
+  it('treats any mode but "2" as spoken style, and defaults to it', () => {
+    expect(formatDuration(61, 'x')).toBe('1分1秒')
+    expect(formatDuration(61)).toBe('1分1秒')
+  })
+})
