@@ -1,0 +1,21 @@
+import { request } from '@/utils/request'
+
+/** `data` of GET /leave/ext/status; leave days are "YYYY-MM-DD". */
+export interface LeaveStatus {
+  canStartLeave: boolean
+  /** Leaves started in the current calendar month. */
+  startLeaveCount: number
+  /** False on a leave's first day. */
+  canStopLeave: boolean
+  onLeave: boolean
+  pastLeaveDates: string[]
+  futureLeaveDates: string[]
+}
+
+export function getLeaveStatus() {
+  return request<LeaveStatus>({ url: '/leave/ext/status' })
+}
+
+export function stopLeave() {
+  return request({ url: '/leave/ext/stop', method: 'post', data: {} })
+}
