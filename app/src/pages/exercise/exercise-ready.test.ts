@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Exercise } from '@/api/types'
+import { videoManager } from '@/utils/videoManager'
+import { fakeHost } from '../../../test/fake-host'
+import { startExercise, type ProgressState, type StartContext } from './exercise-ready'
+
+const V = 'https://media.example/video/core-v.mp4'
+const H = 'https://media.example/video/core-h.mp4'
+
+function exercise(over: Partial<Exercise> = {}): Exercise {
+  return {
+    exerciseId: 7,
+    type: 'guide',
+    title: '基础收缩',
+    projectTitle: '入门方案',
+    count: 3,
+    duration: 300,
+    actionName: [{ name: '快速收缩', count: 10 }],
+    actions: [{ actionType: 'play', repeats: 1, audio: { maleUrl: 'm.mp3', femaleUrl: 'f.mp3', duration: 3 } }],
+    ...over,
+  }
+}
+
+const video = (verticalVideo: string, horizontalVideo: string) =>
+  exercise({ type: 'video', videos: [{ verticalVideo, horizontalVideo }] })
+
+function context(onLeave = false) {
+  const titles: string[] = []
+  const events: string[] = []
+  let title = '加载中'
+  const progress: ProgressState = {
+    get title() { return title },
+    set title(t: string) { title = t; titles.push(t) },
+    progress: 0,
+    totalBytesWritten: 0,
+    totalBytesExpectedToWrite: 0,
+  }
+  const ctx: StartContext = {
+    onLeave,
+    progress,
+    progressPopup: { open: () => events.push('open'), close: () => events.push('close') },
+    stopLeave: { open: () => events.push('stop-leave'), close: () => {} },
+  }
+  return { ctx, titles, events, progress }
+}
+
+/** The exercise handed to the page opened last, and that page. */
+function handedOver() {
+  const nav = fakeHost().navigations.at(-1)!
+  const [page, query] = nav.url.split('?exercise=')
+  return { method: nav.method, page, exercise: JSON.parse(decodeURIComponent(query)) as Exercise }
+}
+
+const downloads = () => fakeHost().netCalls.filter((c) => c.kind === 'download').map((c) => c.url)
+
+beforeEach(() => {
+  videoManager.initCache()
+})
+
+describe('starting an exercise', () => {
+  it('does nothing before the exercise has loaded', async () => {
+    await startExercise(null, context().ctx)
+    expect(fakeHost().navigations).toEqual([])
+    expect(fakeHost().netCalls).toEqual([])
+  })
+
+  it('hands a guided exercise, whole and unchanged, to the session page', async () => {
+    const e = exercise()
+    await startExercise(e, context().ctx)
+    expect(handedOver()).toEqual({ method: 'navigateTo', page: '/pages/exercise/exercise-do', exercise: e })
+  })
+
+  it.each([
+    [false, [], '当前无法中止假期'],
+    [true, ['stop-leave'], undefined],
+  ])('on leave with canStopLeave %s: no training, dialog %j, toast %s', async (canStopLeave, events, toast) => {
+    const fh = fakeHost()
+    fh.respondJson('/leave/ext/status', { code: 200, data: { canStopLeave, onLeave: true } })
+    const c = context(true)
+    await startExercise(exercise(), c.ctx)
+    expect(c.events).toEqual(events)
+    expect(fh.toasts.filter((t) => t.icon === 'error').map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(fh.navigations).toEqual([])
+  })
+
+  it('a failed leave status request only shows the failure', async () => {
+    const fh = fakeHost()
+    fh.respondJson('/leave/ext/status', { code: 500, msg: '服务繁忙' })
+    const c = context(true)
+    await startExercise(exercise(), c.ctx)
+    expect(c.events).toEqual([])
+    expect(fh.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect(fh.navigations).toEqual([])
+  })
+})
+
+describe('starting a video exercise', () => {
+  it('downloads both renderings under the popup, then hands the local paths to the video page', async () => {
+    const fh = fakeHost()
+    fh.respond('/video/', { statusCode: 200, size: 2 * 1024 * 1024 })
+    const c = context()
+    const e = video(V, H)
+    await startExercise(e, c.ctx)
+    expect(c.events).toEqual(['open', 'close'])
+    expect(c.titles).toEqual(['加载资源1/2', '加载资源2/2'])
+    expect(c.progress).toMatchObject({ progress: 100, totalBytesWritten: 2097152, totalBytesExpectedToWrite: 2097152 })
+    const out = handedOver()
+    expect(out.page).toBe('/pages/exercise/exercise-video')
+    expect(out.exercise.videos).toEqual([{ verticalVideo: videoManager.videoCache.get(V), horizontalVideo: videoManager.videoCache.get(H) }])
+    expect(out.exercise.videos![0].verticalVideo).toMatch(/^saved:\/\//)
+    expect(e.videos![0].verticalVideo).toBe(V)
+  })
+
+  it('opens no popup when the portrait video is cached, and still caches the landscape one', async () => {
+    const fh = fakeHost()
+    fh.respond('/video/', { statusCode: 200 })
+    const saved = await videoManager.getVideo(V)
+    const c = context()
+    await startExercise(video(V, H), c.ctx)
+    expect(c.events).toEqual(['close'])
+    expect(downloads()).toEqual([V, H])
+    expect(handedOver().exercise.videos![0]).toEqual({ verticalVideo: saved, horizontalVideo: videoManager.videoCache.get(H) })
+  })
+
+  it.each([
+    ['a portrait URL that is no web address', '/media/core-v.mp4', H, []],
+    ['no videos at all', undefined, undefined, []],
+  ])('caches nothing for %s', async (_name, v, h, expected) => {
+    fakeHost().respond('/video/', { statusCode: 200 })
+    const e = v === undefined ? exercise({ type: 'video' }) : video(v, h!)
+    const c = context()
+    await startExercise(e, c.ctx)
+    expect(downloads()).toEqual(expected)
+    expect(c.events).toEqual([])
+    expect(handedOver()).toMatchObject({ page: '/pages/exercise/exercise-video', exercise: e })
+  })
+
+  it('passes a rendering that is no .mp4 on unchanged while the other is cached without a popup', async () => {
+    fakeHost().respond('/video/', { statusCode: 200 })
+    const stream = 'https://media.example/video/core-v.m3u8'
+    const c = context()
+    await startExercise(video(stream, H), c.ctx)
+    expect(c.events).toEqual(['close'])
+    expect(downloads()).toEqual([H])
+    expect(handedOver().exercise.videos![0]).toEqual({ verticalVideo: stream, horizontalVideo: videoManager.videoCache.get(H) })
+  })
+
+  it('a failed download closes the popup and goes on with the remote URLs', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeHost().respond('/video/', { statusCode: 404 })
+    const c = context()
+    await startExercise(video(V, H), c.ctx)
+    expect(c.events).toEqual(['open', 'close'])
+    expect(handedOver().exercise.videos![0]).toEqual({ verticalVideo: V, horizontalVideo: H })
+  })
+})

@@ -1,0 +1,88 @@
+import type { Exercise } from '@/api/types'
+import type { DownloadProgress } from '@/host/types'
+import { getLeaveStatus } from '@/api/leave'
+import { modal } from '@/utils/modal'
+import { tab } from '@/utils/tab'
+import { videoManager } from '@/utils/videoManager'
+
+export const SESSION_PAGE = '/pages/exercise/exercise-do'
+export const VIDEO_PAGE = '/pages/exercise/exercise-video'
+
+/** What the download popup shows. */
+export interface ProgressState {
+  title: string
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface Popup {
+  open(): void
+  close(): void
+}
+
+export interface StartContext {
+  onLeave: boolean
+  /** The end-of-leave dialog. */
+  stopLeave: Popup
+  /** The download popup and the values it shows. */
+  progressPopup: Popup
+  progress: ProgressState
+}
+
+/** The session pages receive the exercise as one percent-encoded JSON query value. */
+export function handoverUrl(page: string, exercise: Exercise): string {
+  return `${page}?exercise=${encodeURIComponent(JSON.stringify(exercise))}`
+}
+
+/** Whether the user may end the leave now; a user who may not is told so. */
+async function offerEndOfLeave(ctx: StartContext): Promise<void> {
+  let canStop: boolean
+  try {
+    canStop = (await getLeaveStatus()).data?.canStopLeave === true
+  } catch {
+    return // the server access layer has shown why
+  }
+  if (canStop) ctx.stopLeave.open()
+  else modal.msgError('当前无法中止假期')
+}
+
+/**
+ * Brings both renderings of a video exercise onto the device, showing the popup only when the
+ * portrait one has to be downloaded. Never fails: whatever is cached by then is used.
+ */
+async function cacheVideos(copy: Exercise, ctx: StartContext): Promise<void> {
+  const v = copy.videos?.[0]
+  if (!v || typeof v.verticalVideo !== 'string' || !v.verticalVideo.startsWith('http')) return
+  const feed = (p: DownloadProgress) => {
+    ctx.progress.progress = p.progress
+    ctx.progress.totalBytesWritten = p.totalBytesWritten
+    ctx.progress.totalBytesExpectedToWrite = p.totalBytesExpectedToWrite
+  }
+  try {
+    ctx.progress.title = '加载资源1/2'
+    if (videoManager.isMp4File(v.verticalVideo)) {
+      if (!(await videoManager.isCached(v.verticalVideo))) ctx.progressPopup.open()
+      v.verticalVideo = await videoManager.getVideo(v.verticalVideo, feed)
+    }
+    ctx.progress.title = '加载资源2/2'
+    if (typeof v.horizontalVideo === 'string' && videoManager.isMp4File(v.horizontalVideo)) {
+      v.horizontalVideo = await videoManager.getVideo(v.horizontalVideo, feed)
+    }
+  } finally {
+    ctx.progressPopup.close()
+  }
+}
+
+/** The start button: refuses during leave, caches a video exercise's files, then opens its training page. */
+export async function startExercise(exercise: Exercise | null, ctx: StartContext): Promise<void> {
+  if (!exercise) return
+  if (ctx.onLeave) return offerEndOfLeave(ctx)
+  const copy = JSON.parse(JSON.stringify(exercise)) as Exercise
+  let target = SESSION_PAGE
+  if (copy.type === 'video') {
+    await cacheVideos(copy, ctx).catch(() => {})
+    target = VIDEO_PAGE
+  }
+  await tab.navigateTo(handoverUrl(target, copy))
+}
