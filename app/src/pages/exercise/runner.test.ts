@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Action, VoicePrompt } from '@/api/types'
-import { createRunner, type PromptAudio, type RunnerClock, type RunnerOptions } from './runner'
+import { createRunner, type RunnerClock, type RunnerOptions } from './runner'
 
 const prompt = (name: string, duration?: number): VoicePrompt => ({ maleUrl: `m/${name}`, femaleUrl: `f/${name}`, duration })
 
@@ -27,23 +27,15 @@ const PLANNED = [
   '19800 done',
 ]
 
-interface Harness {
-  events: string[]
-  audio: PromptAudio & { ended: Array<() => void> }
-  runner: ReturnType<typeof createRunner>
-}
-
-function harness(actions: Action[], clock: RunnerClock, over: Partial<RunnerOptions> & { startupMs?: number } = {}): Harness {
-  const events: string[] = []
-  const at = () => Math.round(clock.now())
+function fakeAudio(clock: RunnerClock, events: string[], startupMs = 0) {
   const ended: Array<() => void> = []
-  const audio = {
+  return {
     ended,
     play: vi.fn((url: string) => {
-      events.push(`${at()} play ${url}`)
+      events.push(`${Math.round(clock.now())} play ${url}`)
       const playback = { onEnded: (fn: () => void) => { ended.push(fn) } }
-      if (!over.startupMs) return Promise.resolve(playback)
-      return new Promise<typeof playback>((resolve) => clock.setTimeout(() => resolve(playback), over.startupMs!))
+      if (!startupMs) return Promise.resolve(playback)
+      return new Promise<typeof playback>((resolve) => clock.setTimeout(() => resolve(playback), startupMs))
     }),
     pause: vi.fn(),
     resume: vi.fn(),
@@ -51,6 +43,12 @@ function harness(actions: Action[], clock: RunnerClock, over: Partial<RunnerOpti
     maxVolume: vi.fn(),
     minVolume: vi.fn(),
   }
+}
+
+function harness(actions: Action[], clock: RunnerClock, over: Partial<RunnerOptions> & { startupMs?: number } = {}) {
+  const events: string[] = []
+  const at = () => Math.round(clock.now())
+  const audio = fakeAudio(clock, events, over.startupMs)
   let pendingRing: [number?, number?] = []
   const runner = createRunner({
     actions,

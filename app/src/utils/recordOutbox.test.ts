@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeHost, type NetCall } from '../../test/fake-host'
+import { useUserStore } from '@/store/modules/user'
+import type { TrainingRecord } from '@/api/instance'
+import { clientKeyOf, flushOutbox, onRecordAccepted, startOutbox, submitRecord } from './recordOutbox'
+
+let serial = 0
+function body(over: Partial<TrainingRecord> = {}): TrainingRecord {
+  serial++
+  return { startTime: `2024-05-01T08:${String(serial % 60).padStart(2, '0')}:00.000Z`, exerciseId: serial, endTime: '2024-05-01T09:00:00.000Z', duration: 60, ...over }
+}
+
+type Answer = 'ok' | 'offline' | 'refused' | Promise<unknown>
+/** The server's answers to POST /exercise/instance, in order; later posts get the last one. */
+function serverAnswers(...answers: Answer[]) {
+  const fh = fakeHost()
+  let n = 0
+  fh.respond((c: NetCall) => c.url.endsWith('/exercise/instance') && c.method === 'POST', (c: NetCall) => {
+    const answer = answers[Math.min(n++, answers.length - 1)]
+    if (answer === 'offline') throw { errMsg: 'Network Error' }
+    if (answer === 'refused') return { statusCode: 500, data: { code: 500, msg: 'bad' }, headers: {} }
+    const ok = { statusCode: 200, data: { code: 200, data: { exerciseInstanceId: (c.data as TrainingRecord).exerciseId * 10, todayCount: 1 } }, headers: {} }
+    return answer === 'ok' ? ok : answer.then(() => ok)
+  })
+}
+
+function posts(): TrainingRecord[] {
+  return fakeHost().netCalls.filter((c) => c.url.endsWith('/exercise/instance') && c.method === 'POST').map((c) => c.data as TrainingRecord)
+}
+
+function waiting(): number[] {
+  const raw = fakeHost().store.get('recordOutbox')
+  return raw ? (JSON.parse(raw) as Array<{ record: TrainingRecord }>).map((e) => e.record.exerciseId) : []
+}
+
+async function failOnce(b: TrainingRecord) {
+  await expect(submitRecord(b)).rejects.toBeDefined()
+}
+
+beforeEach(() => {
+  fakeHost().host.storage.set('App-Token', 'token-1')
+  useUserStore().SET_UID(7)
+})
+
+describe('submitRecord', () => {
+  it('posts the record with a client key and resolves with the instance result', async () => {
+    serverAnswers('ok')
+    const b = body()
+    await expect(submitRecord(b)).resolves.toMatchObject({ exerciseInstanceId: b.exerciseId * 10 })
+    expect(posts()).toEqual([{ ...b, clientKey: expect.stringMatching(/^[0-9a-f]{32}$/) }])
+    expect(waiting()).toEqual([])
+  })
+
+  it('keeps a failed record in the outbox and retries it with the same key', async () => {
+    serverAnswers('offline', 'ok')
+    const b = body()
+    await failOnce(b)
+    expect(waiting()).toEqual([b.exerciseId])
+    expect(fakeHost().lastToast()?.title).toBe('后端接口连接异常')
+
+    await expect(submitRecord(b)).resolves.toMatchObject({ exerciseInstanceId: b.exerciseId * 10 })
+    const [first, second] = posts()
+    expect(second.clientKey).toBe(first.clientKey)
+    expect(waiting()).toEqual([])
+  })
+
+  it('has the record in the outbox while the post is under way, so closing the app cannot lose it', async () => {
+    let answer!: () => void
+    serverAnswers(new Promise<void>((resolve) => { answer = resolve }))
+    const b = body()
+    const pending = submitRecord(b)
+    expect(waiting()).toEqual([b.exerciseId])
+    answer()
+    await pending
+    expect(waiting()).toEqual([])
+  })
+
+  it('keeps a key the caller chose', async () => {
+    serverAnswers('ok')
+    await submitRecord(body({ clientKey: 'k-1' }))
+    expect(posts()[0].clientKey).toBe('k-1')
+  })
+})
+
+describe('flushOutbox', () => {
+  it('sends the waiting records oldest first and stops at a transport failure', async () => {
+    serverAnswers('offline')
+    const [a, b, c] = [body(), body(), body()]
+    for (const x of [a, b, c]) await failOnce(x)
+
+    serverAnswers('ok', 'offline')
+    await flushOutbox()
+    expect(posts().slice(3).map((p) => p.exerciseId)).toEqual([a.exerciseId, b.exerciseId])
+    expect(waiting()).toEqual([b.exerciseId, c.exerciseId])
+
+    serverAnswers('ok')
+    await flushOutbox()
+    expect(posts().slice(5).map((p) => p.exerciseId)).toEqual([b.exerciseId, c.exerciseId])
+    expect(waiting()).toEqual([])
+  })
+
+  it('goes past a record the server refuses and keeps it for the next time', async () => {
+    serverAnswers('offline')
+    const [a, b] = [body(), body()]
+    await failOnce(a)
+    await failOnce(b)
+    serverAnswers('refused', 'ok')
+    await flushOutbox()
+    expect(waiting()).toEqual([a.exerciseId])
+  })
+
+  it('never sends an accepted record again', async () => {
+    serverAnswers('offline')
+    const b = body()
+    await failOnce(b)
+    serverAnswers('ok')
+    await flushOutbox()
+    await flushOutbox()
+    await expect(submitRecord(b)).resolves.toMatchObject({ exerciseInstanceId: b.exerciseId * 10 })
+    expect(posts()).toHaveLength(2)
+  })
+
+  it('does not double-send when flushes and a resubmit overlap', async () => {
+    serverAnswers('offline')
+    const [a, b] = [body(), body()]
+    await failOnce(a)
+    await failOnce(b)
+    let answer!: () => void
+    serverAnswers(new Promise<void>((resolve) => { answer = resolve }))
+    const flushes = [flushOutbox(), flushOutbox(), submitRecord(a)]
+    answer()
+    await Promise.all(flushes)
+    expect(posts().slice(2).map((p) => p.exerciseId)).toEqual([a.exerciseId, b.exerciseId])
+  })
+
+  it.each([
+    ['without a session', () => fakeHost().host.storage.remove('App-Token')],
+    ['for another user', () => useUserStore().SET_UID(8)],
+  ])('sends nothing %s', async (_name, change) => {
+    serverAnswers('offline')
+    const b = body()
+    await failOnce(b)
+    change()
+    serverAnswers('ok')
+    await flushOutbox()
+    expect(posts()).toHaveLength(1)
+    expect(waiting()).toEqual([b.exerciseId])
+  })
+})
+
+describe('startOutbox', () => {
+  it('flushes at start and again when the network comes back, telling listeners', async () => {
+    serverAnswers('offline')
+    const b = body()
+    await failOnce(b)
+    const accepted: string[] = []
+    const off = onRecordAccepted((key) => accepted.push(key))
+
+    const stop = startOutbox()
+    await flushPromises()
+    expect(waiting()).toEqual([b.exerciseId])
+
+    serverAnswers('ok')
+    fakeHost().goOnline()
+    await flushPromises()
+    expect(waiting()).toEqual([])
+    expect(accepted).toEqual([clientKeyOf(b)])
+    stop()
+    off()
+  })
+})

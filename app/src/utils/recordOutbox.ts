@@ -1,0 +1,166 @@
+import { host } from '@/host'
+import { newClientKey, postInstance, type KeyedRecord, type TrainingRecord } from '@/api/instance'
+import type { InstanceResult } from '@/api/rate'
+import { useUserStore } from '@/store/modules/user'
+import { createLog } from './log'
+import { readStoredToken } from './request'
+
+// A finished training is never lost. Its record is written to a persisted
+// outbox before it is posted and leaves it only once the server has accepted
+// it; whatever is left is sent again at the next launch and whenever the
+// network comes back. Every record carries the `clientKey` of its training,
+// so the server can drop a resend of a record it already stored.
+
+const log = createLog('utils/recordOutbox')
+const STORAGE_KEY = 'recordOutbox'
+
+interface OutboxEntry {
+  record: KeyedRecord
+  /** Whose training it is: another user's session must not send it. */
+  uid: string
+}
+
+type AcceptedListener = (clientKey: string, result: InstanceResult) => void
+
+/** Keys given to bodies that arrived without one, so a resend of the same body is the same training. */
+const keysOfBodies = new WeakMap<TrainingRecord, string>()
+const inFlight = new Map<string, Promise<InstanceResult>>()
+const acceptedResults = new Map<string, InstanceResult>()
+const listeners = new Set<AcceptedListener>()
+let flushing: Promise<void> | null = null
+
+function isEntry(value: unknown): value is OutboxEntry {
+  const record = (value as OutboxEntry | null)?.record
+  return !!record && typeof record === 'object' && typeof record.clientKey === 'string'
+}
+
+function readOutbox(): OutboxEntry[] {
+  const list = host.storage.get<unknown>(STORAGE_KEY)
+  return Array.isArray(list) ? list.filter(isEntry) : []
+}
+
+function writeOutbox(list: OutboxEntry[]): void {
+  host.storage.set(STORAGE_KEY, list)
+}
+
+function currentUid(): string {
+  try {
+    const uid = useUserStore().uid
+    return uid === undefined || uid === null ? '' : String(uid)
+  } catch {
+    return ''
+  }
+}
+
+function keep(record: KeyedRecord): void {
+  const list = readOutbox()
+  if (list.some((e) => e.record.clientKey === record.clientKey)) return
+  list.push({ record, uid: currentUid() })
+  writeOutbox(list)
+}
+
+function drop(clientKey: string): void {
+  const list = readOutbox()
+  const rest = list.filter((e) => e.record.clientKey !== clientKey)
+  if (rest.length !== list.length) writeOutbox(rest)
+}
+
+function keyed(body: TrainingRecord): KeyedRecord {
+  if (body.clientKey) return body as KeyedRecord
+  let key = keysOfBodies.get(body)
+  if (!key) {
+    key = newClientKey()
+    keysOfBodies.set(body, key)
+  }
+  return { ...body, clientKey: key }
+}
+
+/** One POST per record at a time, whoever asks for it. */
+function send(record: KeyedRecord): Promise<InstanceResult> {
+  const key = record.clientKey
+  let job = inFlight.get(key)
+  if (!job) {
+    job = postInstance(record)
+      .then((res) => {
+        const result = res.data as InstanceResult
+        drop(key)
+        acceptedResults.set(key, result)
+        for (const fn of [...listeners]) fn(key, result)
+        return result
+      })
+      .finally(() => inFlight.delete(key))
+    inFlight.set(key, job)
+  }
+  return job
+}
+
+/** The server answered with a refusal code: the network works, so the records after it may still go. */
+function isRefusal(err: unknown): boolean {
+  return typeof err === 'number' || err === '500'
+}
+
+/**
+ * Posts the training record and resolves with the instance result. A record
+ * without `clientKey` gets one, the same one each time this body is submitted.
+ * On failure the record stays in the outbox (the server access layer has shown
+ * the message) and the promise rejects.
+ */
+export function submitRecord(body: TrainingRecord): Promise<InstanceResult> {
+  const record = keyed(body)
+  const done = acceptedResults.get(record.clientKey)
+  if (done) return Promise.resolve(done)
+  keep(record)
+  return send(record)
+}
+
+/**
+ * Sends the waiting records one at a time, oldest first. A transport failure or
+ * an ended session stops the pass; each record left waiting is tried again by
+ * the next flush. A flush asked for while one runs joins it.
+ */
+export function flushOutbox(): Promise<void> {
+  if (flushing) return flushing
+  flushing = (async () => {
+    if (!readStoredToken()) return
+    const uid = currentUid()
+    const tried = new Set<string>()
+    for (;;) {
+      const next = readOutbox().find((e) => !tried.has(e.record.clientKey) && (!e.uid || !uid || e.uid === uid))
+      if (!next) return
+      const key = next.record.clientKey
+      tried.add(key)
+      if (acceptedResults.has(key)) {
+        drop(key)
+        continue
+      }
+      try {
+        await send(next.record)
+        log.info('训练记录已补发', key)
+      } catch (err) {
+        if (!isRefusal(err)) return
+      }
+    }
+  })().finally(() => {
+    flushing = null
+  })
+  return flushing
+}
+
+/** Flushes once now and again each time the network comes back. Returns the stop function. */
+export function startOutbox(): () => void {
+  void flushOutbox()
+  return host.net.onOnline(() => {
+    void flushOutbox()
+  })
+}
+
+/** Called whenever the server accepts a record, by whichever path sent it. */
+export function onRecordAccepted(fn: AcceptedListener): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+/** The key under which this body is (or will be) sent. */
+export function clientKeyOf(body: TrainingRecord): string {
+  return keyed(body).clientKey
+}
