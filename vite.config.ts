@@ -11,6 +11,10 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  // One setting serves the server and the app build.
+  define: {
+    'import.meta.env.VITE_SIGN_TABLE': JSON.stringify(process.env.SIGN_TABLE || process.env.VITE_SIGN_TABLE || 'KDMRXBFTZH'),
+  },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createStack, parseUrl } from './stack'
+import NavigatorView from './NavigatorView.vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page'
+
+// Pages that write their events into one shared log, mounted by the real view.
+const events: string[] = []
+function page(name: string, keep = false) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onBackPress(() => keep)
+      return () => h('div', { class: `page-${name}` }, name)
+    },
+  })
+}
+const components: Record<string, ReturnType<typeof page>> = {
+  'pages/index': page('home'),
+  'pages/a': page('a'),
+  'pages/b': page('b'),
+  'pages/keep': page('keep', true),
+  'pages/news/index': page('news'),
+}
+
+async function setup() {
+  events.length = 0
+  const stack = createStack({
+    routes: Object.keys(components).map((path) => ({ path, title: path })),
+    tabs: ['pages/index', 'pages/news/index'].map((path) => ({ path, text: path, iconPath: '', selectedIconPath: '' })),
+    tabStyle: {},
+    loader: (path) => (components[path] ? async () => ({ default: components[path] }) : undefined),
+  })
+  const wrapper = mount(NavigatorView, { props: { stack, onBack: () => {} } })
+  await stack.nav.reLaunch('/pages/index')
+  await flushPromises()
+  events.length = 0
+  const settle = async () => { await flushPromises(); await nextTick() }
+  return { stack, wrapper, settle }
+}
+
+describe('page stack', () => {
+  it('parses the query, decoding each value once', () => {
+    expect(parseUrl('/pages/a?x=%25E4&y=a%20b&z')).toEqual({ path: 'pages/a', query: { x: '%E4', y: 'a b', z: '' } })
+  })
+
+  it('navigateTo hides the page below and loads the new one; back unloads it and shows the one below', async () => {
+    const { stack, wrapper, settle } = await setup()
+    await stack.nav.navigateTo('/pages/a?id=1')
+    await settle()
+    expect(events).toEqual(['home:hide', 'a:load{"id":"1"}', 'a:show', 'a:ready'])
+    expect(wrapper.find('.page-a').isVisible()).toBe(true)
+    expect(wrapper.find('.page-home').isVisible()).toBe(false)
+    events.length = 0
+    await stack.nav.navigateBack()
+    await settle()
+    expect(events).toEqual(['a:unload', 'home:show'])
+    expect(wrapper.find('.page-a').exists()).toBe(false)
+  })
+
+  it('redirectTo replaces the top; reLaunch unloads everything', async () => {
+    const { stack, settle } = await setup()
+    await stack.nav.navigateTo('/pages/a')
+    await settle()
+    events.length = 0
+    await stack.nav.redirectTo('/pages/b')
+    await settle()
+    expect(events).toEqual(['a:unload', 'b:load', 'b:show', 'b:ready'])
+    events.length = 0
+    await stack.nav.reLaunch('/pages/a')
+    await settle()
+    expect(events).toEqual(['b:unload', 'home:unload', 'a:load', 'a:show', 'a:ready'])
+    expect(stack.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/a'])
+  })
+
+  it('switchTab unloads non-tab pages and keeps tab pages alive', async () => {
+    const { stack, settle } = await setup()
+    await stack.nav.navigateTo('/pages/a')
+    await stack.nav.switchTab('/pages/news/index')
+    await settle()
+    events.length = 0
+    await stack.nav.switchTab('/pages/index')
+    await settle()
+    expect(events).toEqual(['news:hide', 'home:show'])
+  })
+
+  it('the back key respects onBackPress and reports leaving the app at the root', async () => {
+    const { stack, settle } = await setup()
+    await stack.nav.navigateTo('/pages/keep')
+    await settle()
+    expect(await stack.backKey()).toBe('kept')
+    await stack.nav.redirectTo('/pages/a')
+    await settle()
+    expect(await stack.backKey()).toBe('back')
+    expect(await stack.backKey()).toBe('exit')
+  })
+
+  it('interceptors may cancel the four operations but never going back', async () => {
+    const { stack, settle } = await setup()
+    const seen: string[] = []
+    await stack.nav.navigateTo('/pages/a')
+    await settle()
+    stack.nav.addInterceptor((method, url) => { seen.push(`${method} ${url}`); return false })
+    await stack.nav.navigateTo('/pages/b')
+    await stack.nav.navigateBack()
+    expect(seen).toEqual(['navigateTo /pages/b'])
+    expect(stack.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index'])
+  })
+
+  it('a page that does not exist fails the navigation', async () => {
+    const { stack } = await setup()
+    await expect(stack.nav.navigateTo('/pages/missing')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+  })
+})

@@ -1,0 +1,121 @@
+import type { DeviceHost, Platform, SystemInfo } from '../types'
+
+// Device facilities from browser APIs. What only a native host can do fails
+// as a logged failure.
+
+const where = 'at host/web/device'
+
+export function platformFromUserAgent(ua: string, touchPoints = 0): Platform {
+  if (/iPhone|iPad|iPod/i.test(ua) || (/Macintosh/.test(ua) && touchPoints > 1)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+export function brandFromUserAgent(ua: string): string {
+  if (/iPhone|iPad|iPod|Macintosh/i.test(ua)) return 'apple'
+  const known = ['huawei', 'honor', 'xiaomi', 'redmi', 'oppo', 'vivo', 'oneplus', 'samsung', 'meizu', 'realme']
+  const lower = ua.toLowerCase()
+  const hit = known.find((b) => lower.includes(b))
+  if (hit) return hit
+  if (/\b(HMA|ELE|VOG|LIO|NOH|ANA|JAD)-/i.test(ua)) return 'huawei'
+  if (/\bSM-[A-Z]\d/.test(ua)) return 'samsung'
+  if (/\bM\d{4}[A-Z]\d/.test(ua)) return 'xiaomi'
+  return ''
+}
+
+let statusBar: number | null = null
+function statusBarHeight(): number {
+  if (statusBar !== null) return statusBar
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  statusBar = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return statusBar
+}
+
+export function createDevice(appWidth: () => number): DeviceHost {
+  let wakeLock: WakeLockSentinel | null = null
+  let keepOn = false
+
+  async function acquire() {
+    if (!keepOn || wakeLock || document.visibilityState !== 'visible') return
+    try {
+      wakeLock = await navigator.wakeLock.request('screen')
+      wakeLock.addEventListener('release', () => { wakeLock = null })
+    } catch (err) {
+      console.error(where, '屏幕常亮失败', (err as Error).message)
+    }
+  }
+  document.addEventListener('visibilitychange', () => { void acquire() })
+
+  return {
+    getSystemInfo(): SystemInfo {
+      const ua = navigator.userAgent
+      return {
+        platform: platformFromUserAgent(ua, navigator.maxTouchPoints),
+        brand: brandFromUserAgent(ua),
+        model: '',
+        windowWidth: appWidth(),
+        windowHeight: window.innerHeight,
+        screenWidth: screen.width,
+        screenHeight: screen.height,
+        statusBarHeight: statusBarHeight(),
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+    },
+    getAppVersion: () => ({ name: '1.5.1', code: 151 }),
+    setBadgeNumber(count) {
+      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+      const p = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
+      p?.catch(() => undefined)
+    },
+    async setKeepScreenOn(on) {
+      keepOn = on
+      if (on) {
+        if (!('wakeLock' in navigator)) return
+        await acquire()
+      } else if (wakeLock) {
+        const lock = wakeLock
+        wakeLock = null
+        await lock.release().catch(() => undefined)
+      }
+    },
+    async lockOrientation(orientation) {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      try {
+        if (!o?.lock) throw new Error('orientation lock not supported')
+        await o.lock(orientation)
+      } catch (err) {
+        console.info(where, '屏幕方向锁定失败', orientation, (err as Error).message)
+      }
+    },
+    vibrate(kind = 'short') {
+      navigator.vibrate?.(kind === 'long' ? 400 : 15)
+    },
+    quit() {
+      const cover = document.createElement('div')
+      cover.className = 'host-quit'
+      cover.textContent = 'Zelvano 已关闭'
+      document.body.replaceChildren(cover)
+      try { window.close() } catch { /* a tab the script did not open stays */ }
+    },
+    openAppSettings() {
+      console.error(where, '打开系统设置失败：当前平台不支持')
+      return Promise.reject({ errMsg: 'openAppSettings:fail not supported' })
+    },
+    openNotificationSettings() {
+      console.error(where, '打开通知设置失败：当前平台不支持')
+      return Promise.reject({ errMsg: 'openNotificationSettings:fail not supported' })
+    },
+    async notificationState() {
+      if (typeof Notification === 'undefined') return 'unknown'
+      return Notification.permission === 'granted' ? 'authorized' : Notification.permission === 'denied' ? 'denied' : 'unknown'
+    },
+    onVisibilityChange(fn) {
+      const handler = () => fn(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', handler)
+      return () => document.removeEventListener('visibilitychange', handler)
+    },
+  }
+}

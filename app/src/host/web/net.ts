@@ -1,0 +1,115 @@
+import type { NetHost, HostError, DownloadProgress } from '../types'
+import type { FileStore } from './files'
+
+// fetch with time limits. A transfer without an answer fails with "Network Error",
+// one out of time with "timeout of Nms exceeded": the texts the access layer maps.
+
+export const UNREADABLE = '服务器返回的内容无法解析'
+const DEFAULT_TIMEOUT = 60000
+
+function fail(errMsg: string): HostError {
+  return { errMsg }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => { out[k] = v })
+  return out
+}
+
+async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ms = timeout ?? DEFAULT_TIMEOUT
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => { timedOut = true; ctl.abort() }, ms)
+  try {
+    return await run(ctl.signal)
+  } catch (err) {
+    if (timedOut) throw fail(`timeout of ${ms}ms exceeded`)
+    if (err && typeof err === 'object' && 'errMsg' in err) throw err
+    throw fail('Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function extensionOf(url: string): string {
+  const m = /\.([a-z0-9]{2,5})(?:[?#]|$)/i.exec(url)
+  return m ? m[1].toLowerCase() : ''
+}
+
+export function createNet(files: FileStore): NetHost {
+  return {
+    request(o) {
+      return timed(o.timeout, async (signal) => {
+        const headers: Record<string, string> = { ...o.headers }
+        let body: string | undefined
+        if (o.data !== undefined && o.method && o.method !== 'GET') {
+          headers['Content-Type'] = 'application/json'
+          body = JSON.stringify(o.data)
+        }
+        const res = await fetch(o.url, { method: o.method ?? 'GET', headers, body, signal })
+        let text: string
+        try {
+          text = await res.text()
+        } catch {
+          throw fail('Network Error')
+        }
+        let data: unknown
+        try {
+          data = JSON.parse(text)
+        } catch {
+          throw fail(UNREADABLE)
+        }
+        return { statusCode: res.status, data: data as never, headers: headersOf(res) }
+      })
+    },
+    uploadFile(o) {
+      return timed(o.timeout, async (signal) => {
+        const blob = await files.read(o.filePath).catch(() => {
+          throw fail('uploadFile:fail file not found')
+        })
+        const form = new FormData()
+        for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
+        const ext = extensionOf(o.filePath) || 'bin'
+        form.append(o.name, blob, `${o.name}.${ext}`)
+        const res = await fetch(o.url, { method: 'POST', headers: o.headers, body: form, signal })
+        return { statusCode: res.status, data: await res.text() }
+      })
+    },
+    downloadFile(o) {
+      return timed(o.timeout, async (signal) => {
+        const res = await fetch(o.url, { headers: o.headers, signal })
+        const total = Number(res.headers.get('Content-Length')) || 0
+        const chunks: Uint8Array[] = []
+        let written = 0
+        const report = (p: DownloadProgress) => o.onProgress?.(p)
+        if (res.body) {
+          const reader = res.body.getReader()
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value)
+            written += value.byteLength
+            const expected = Math.max(total, written)
+            report({ progress: expected ? Math.floor((written / expected) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
+          }
+        }
+        report({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: Math.max(total, written) })
+        const type = res.headers.get('Content-Type') ?? ''
+        const tempFilePath = await files.putTemp(new Blob(chunks as BlobPart[], { type }), extensionOf(o.url))
+        return { statusCode: res.status, tempFilePath }
+      })
+    },
+    getBytes(o) {
+      return timed(o.timeout, async (signal) => {
+        const res = await fetch(o.url, { headers: o.headers, signal })
+        return { statusCode: res.status, data: await res.arrayBuffer(), headers: headersOf(res) }
+      })
+    },
+    onOnline(fn) {
+      window.addEventListener('online', fn)
+      return () => window.removeEventListener('online', fn)
+    },
+  }
+}

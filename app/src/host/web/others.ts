@@ -1,0 +1,111 @@
+import type { CanvasHost, ImageHost, PermissionTipsHost, PushHost, PushMessage, QuickLoginHost, WechatHost, StorageHost } from '../types'
+import type { FileStore } from './files'
+
+// Facilities a browser has only in part: push (a client id kept on the device),
+// WeChat (sharing through the Web Share API), the one-click SDK (never loaded),
+// permission tips (Huawei only), picking pictures and drawing them.
+
+const CID_KEY = 'host_push_cid'
+
+export function createPush(storage: StorageHost): PushHost {
+  const listeners: Array<(m: PushMessage) => void> = []
+  return {
+    async getClientId() {
+      let id = storage.get<string>(CID_KEY)
+      if (typeof id !== 'string' || !id) {
+        id = crypto.randomUUID().replace(/-/g, '')
+        storage.set(CID_KEY, id)
+      }
+      return id
+    },
+    onMessage(fn) {
+      listeners.push(fn)
+      return () => listeners.splice(listeners.indexOf(fn), 1)
+    },
+  }
+}
+
+export function createWechat(): WechatHost {
+  const unsupported = (op: string) => Promise.reject({ errMsg: `${op}:fail 当前环境不支持微信` })
+  return {
+    getShareProviders: async () => [],
+    login: () => unsupported('login'),
+    getUserInfo: () => unsupported('getUserInfo'),
+    async share(payload) {
+      if (typeof navigator.share !== 'function') return unsupported('share')
+      try {
+        await navigator.share({ title: payload.title, text: payload.summary, url: payload.href })
+      } catch (err) {
+        throw { errMsg: `share:fail ${(err as Error).message}` }
+      }
+    },
+    openCustomerService: () => unsupported('openCustomerService'),
+  }
+}
+
+export function createQuickLogin(): QuickLoginHost {
+  return { getModule: () => null }
+}
+
+export function createPermissionTips(brand: () => string): PermissionTipsHost {
+  return {
+    available: () => brand().toLowerCase() === 'huawei',
+    setTips: () => {},
+    addListener: () => {},
+  }
+}
+
+export function createImage(files: FileStore): ImageHost {
+  return {
+    chooseImage(options = {}) {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = (options.count ?? 1) > 1
+        if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'user'
+        input.addEventListener('change', async () => {
+          const picked = Array.from(input.files ?? []).slice(0, options.count ?? 1)
+          if (!picked.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+          const paths = await Promise.all(picked.map((f) => files.putTemp(f, f.name.split('.').pop() ?? 'jpg')))
+          resolve({ tempFilePaths: paths })
+        })
+        input.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }))
+        input.click()
+      })
+    },
+    async getImageInfo(src) {
+      const url = await files.toPlayableUrl(src)
+      const img = new Image()
+      img.src = url
+      await img.decode().catch(() => { throw { errMsg: 'getImageInfo:fail' } })
+      return { width: img.naturalWidth, height: img.naturalHeight, path: src }
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      const a = document.createElement('a')
+      a.href = await files.toPlayableUrl(filePath)
+      a.download = filePath.split('/').pop() ?? 'image.png'
+      a.click()
+    },
+  }
+}
+
+export function createCanvas(files: FileStore): CanvasHost {
+  return {
+    async exportRegion(r) {
+      const url = await files.toPlayableUrl(r.src)
+      const img = new Image()
+      img.crossOrigin = 'anonymous'
+      img.src = url
+      await img.decode().catch(() => { throw { errMsg: 'canvasToTempFilePath:fail image' } })
+      const canvas = document.createElement('canvas')
+      canvas.width = r.destWidth
+      canvas.height = r.destHeight
+      canvas.getContext('2d')!.drawImage(img, r.x, r.y, r.width, r.height, 0, 0, r.destWidth, r.destHeight)
+      const type = r.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+      const blob = await new Promise<Blob | null>((res) => canvas.toBlob(res, type, r.quality ?? 0.92))
+      if (!blob) throw { errMsg: 'canvasToTempFilePath:fail' }
+      return files.putTemp(blob, r.fileType === 'jpg' ? 'jpg' : 'png')
+    },
+  }
+}
