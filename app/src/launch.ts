@@ -4,6 +4,9 @@ import { installAppConfig } from '@/utils/appConfig'
 import { createLog } from '@/utils/log'
 import { useUserStore } from '@/store/modules/user'
 import type { PermissionTip } from '@/host/types'
+import { audioManager } from '@/utils/audioManager'
+import { videoManager } from '@/utils/videoManager'
+import { startOutbox } from '@/utils/recordOutbox'
 
 // What runs when the process starts and each time the app comes to the front.
 
@@ -69,9 +72,13 @@ export function onLaunch(): void {
   log.log('App Launch')
   installAppConfig()
   log.log('当前运行环境：', 'production')
+  audioManager.initCache()
+  videoManager.initCache()
   setTimeout(() => {
     initQuickLogin()
     startPush()
+    // Trainings whose record could not be sent before go out now and whenever the network returns.
+    startOutbox()
   }, 0)
   const brand = host.device.getSystemInfo().brand
   log.log('brand', brand)

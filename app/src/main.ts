@@ -48,11 +48,13 @@ app.mount('#app')
 connectHistory(stack)
 // The entry page opens without the guard; an address names another page, which goes through it.
 const fromAddress = hashUrl(location.hash)
-if (fromAddress && fromAddress.split('?')[0] !== `/${globalStyle.entryPage}`) {
-  void stack.nav.reLaunch(`/${globalStyle.entryPage}`).then(() => stack.nav.navigateTo(fromAddress).catch(() => stack.nav.reLaunch(fromAddress)))
-} else {
-  void stack.nav.reLaunch(fromAddress ?? `/${globalStyle.entryPage}`)
-}
+const entry = `/${globalStyle.entryPage}`
+const opened =
+  fromAddress && fromAddress.split('?')[0] !== entry
+    ? stack.nav.reLaunch(entry).then(() => stack.nav.navigateTo(fromAddress).catch(() => stack.nav.reLaunch(fromAddress)))
+    : stack.nav.reLaunch(fromAddress ?? entry)
+// The splash stays until the first page has rendered.
+void opened.finally(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
 
 declare module 'vue' {
   interface ComponentCustomProperties {
