@@ -1,0 +1,157 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import { installGuards } from './auth'
+import { defaultSettings, mediaRoot, type Settings } from './config'
+import { createContext, type AppContext } from './context'
+import { migrate, openDatabase, type Db } from './db/open'
+import { AppError } from './envelope'
+import { installErrorHandlers } from './errors'
+import { AVATAR_MAX_BYTES } from './routes/avatar'
+import { apiRoutes } from './routes/index'
+import { seedIfEmpty } from './seed/index'
+import { ConsoleSmsSender, DisabledSmsSender, type SmsSender } from './sms'
+import { systemClock, type Clock } from './time'
+import Database from 'better-sqlite3'
+
+export interface BuildOptions {
+  /** Settings over the defaults; main.ts passes those read from the environment. */
+  settings?: Partial<Settings>
+  /** An open database; else `dbFile` is opened (default: a fresh in-memory one). */
+  db?: Db
+  dbFile?: string
+  seed?: boolean
+  mediaDir?: string
+  clock?: Clock
+  smsSender?: SmsSender
+  logger?: FastifyServerOptions['logger']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}
+
+function openDb(options: BuildOptions): Db {
+  if (options.db) {
+    migrate(options.db)
+    return options.db
+  }
+  const file = options.dbFile ?? ':memory:'
+  if (file !== ':memory:') return openDatabase(file)
+  const db = new Database(':memory:')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+function defaultSender(settings: Settings): SmsSender {
+  return settings.smsSender === 'console' ? new ConsoleSmsSender() : new DisabledSmsSender()
+}
+
+/** Builds the whole server: API below /api, media below /media, the built app at /. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings }
+  const mediaDir = options.mediaDir ?? mediaRoot
+  const clock = options.clock ?? systemClock
+  const db = openDb(options)
+  if (options.seed !== false) seedIfEmpty(db, mediaDir)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+  })
+  const ctx = createContext(db, settings, clock, options.smsSender ?? defaultSender(settings), path.join(settings.dataDir, 'avatar'))
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close()
+  })
+
+  installErrorHandlers(app)
+  // The app sends an empty body with some POSTs; read that as an empty object.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, {})
+    else jsonParser(request, body as string, done)
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ['https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    // Plain http on localhost: HSTS would only confuse a browser that later meets https there.
+    strictTransportSecurity: settings.production,
+  })
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new AppError(429, '操作过于频繁，请稍后再试'),
+  })
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    throwFileSizeLimit: false,
+  })
+
+  await app.register(
+    async (api) => {
+      installGuards(api, {
+        sessions: ctx.sessions,
+        clock,
+        signTable: settings.signTable,
+        signWindowS: settings.signWindowS,
+      })
+      await api.register(apiRoutes, { ctx })
+    },
+    { prefix: '/api' },
+  )
+
+  fs.mkdirSync(ctx.avatarDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: ctx.avatarDir,
+    prefix: '/api/avatar/',
+    decorateReply: false,
+    wildcard: true,
+    index: false,
+    dotfiles: 'deny',
+  })
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => !pathName.endsWith('.md'),
+  })
+  if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npx vite build", then reload.'),
+    )
+  }
+  return app
+}

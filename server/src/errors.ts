@@ -1,0 +1,112 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { AppError } from './envelope'
+
+interface SchemaNode {
+  title?: string
+  properties?: Record<string, SchemaNode>
+  items?: SchemaNode
+  minLength?: number
+  maxLength?: number
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function nodeAt(root: SchemaNode | undefined, segments: string[]): SchemaNode | undefined {
+  let node = root
+  for (const segment of segments) {
+    if (!node) return undefined
+    node = node.properties?.[segment] ?? (/^\d+$/.test(segment) ? node.items : undefined)
+  }
+  return node
+}
+
+function label(name: string, node: SchemaNode | undefined): string {
+  if (!name) return '请求参数'
+  return node?.title ? `${node.title}（${name}）` : `参数 ${name} `
+}
+
+/** Turns the first schema failure into a Chinese message that names the field. */
+export function validationMessage(issue: ValidationIssue, schema: SchemaNode | undefined): string {
+  const segments = issue.instancePath.split('/').filter(Boolean)
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    segments.push(issue.params.missingProperty)
+    const name = segments[segments.length - 1]
+    return `请提供${label(name, nodeAt(schema, segments))}`.trimEnd()
+  }
+  if (issue.keyword === 'additionalProperties') {
+    return `不支持的参数 ${String(issue.params.additionalProperty)}`
+  }
+  const node = nodeAt(schema, segments)
+  const what = label(segments[segments.length - 1] ?? '', node)
+  switch (issue.keyword) {
+    case 'type':
+      return `${what}类型不正确`
+    case 'minLength':
+    case 'maxLength':
+      if (node?.minLength !== undefined && node.maxLength !== undefined && node.minLength > 1) {
+        return `${what}长度应为 ${node.minLength} 到 ${node.maxLength} 个字符`
+      }
+      if (issue.keyword === 'minLength') return `${what}不能为空`
+      return `${what}不能超过 ${node?.maxLength ?? issue.params.limit} 个字符`
+    case 'pattern':
+    case 'format':
+      return `${what}格式不正确`
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${what}超出范围`
+    default:
+      return `${what}取值不正确`
+  }
+}
+
+function send(reply: FastifyReply, status: number, code: number, msg: string): void {
+  void reply.status(status).send({ code, msg })
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AppError) {
+      send(reply, error.status, error.code, error.message)
+      return
+    }
+    if (error.validation && error.validation.length > 0) {
+      const context = error.validationContext ?? 'body'
+      const schemas = request.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined
+      send(reply, 400, 400, validationMessage(error.validation[0] as ValidationIssue, schemas?.[context]))
+      return
+    }
+    const status = error.statusCode ?? 500
+    if (status === 429) {
+      send(reply, 429, 429, '操作过于频繁，请稍后再试')
+      return
+    }
+    if (status === 413) {
+      send(reply, 413, 413, '上传的内容过大')
+      return
+    }
+    if (status === 415 || status === 406) {
+      send(reply, status, 400, '请求内容格式不支持')
+      return
+    }
+    if (status >= 400 && status < 500) {
+      send(reply, status, 400, '请求格式不正确')
+      return
+    }
+    request.log.error({ err: error }, 'request failed')
+    send(reply, 500, 500, '系统繁忙，请稍后再试')
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api/')) {
+      send(reply, 404, 404, '访问资源不存在')
+      return
+    }
+    void reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+}

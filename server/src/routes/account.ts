@@ -1,0 +1,151 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { hashToken, userOf } from '../auth'
+import type { AppContext } from '../context'
+import { badRequest, fail, ok } from '../envelope'
+import { statusOf } from '../leave/service'
+import { urlMaker } from '../media'
+import { hashPassword, verifyPassword } from '../password'
+import { localDateTime } from '../time'
+import { userObject } from './present'
+import { CodeId, isPhone, NewPassword, Phone, SmsCode } from './schemas'
+
+const ROLES = ['common']
+const PERMISSIONS: string[] = []
+
+const LoginBody = Type.Object({
+  username: Type.Optional(Type.String({ title: '手机号', maxLength: 32 })),
+  password: Type.Optional(Type.String({ title: '密码', maxLength: 64 })),
+  code: Type.Optional(Type.String({ title: '验证码', maxLength: 10 })),
+  uuid: Type.Optional(CodeId),
+  phoneLogin: Type.Optional(Type.Boolean({ title: '登录方式' })),
+  quickToken: Type.Optional(Type.String({ title: '一键登录凭证', maxLength: 4096 })),
+  openId: Type.Optional(Type.String({ title: '微信标识', maxLength: 128 })),
+  unionId: Type.Optional(Type.String({ maxLength: 128 })),
+  nickName: Type.Optional(Type.String({ maxLength: 128 })),
+  avatarUrl: Type.Optional(Type.String({ maxLength: 2048 })),
+  platform: Type.Optional(Type.String({ maxLength: 16 })),
+})
+
+const CodeForm = Type.Object({
+  username: Phone,
+  password: NewPassword,
+  confirmPassword: Type.String({ title: '确认密码', maxLength: 20 }),
+  code: SmsCode,
+  uuid: CodeId,
+})
+
+export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
+  const { settings } = ctx
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
+
+  function sessionAnswer(userId: number, tokens: { token: string; refreshToken: string }, url: ReturnType<typeof urlMaker>) {
+    const user = ctx.users.get(userId)
+    if (!user) throw fail(500, '账号不存在')
+    return ok({
+      ...tokens,
+      onLeave: statusOf(ctx, userId).onLeave,
+      roles: ROLES,
+      permissions: PERMISSIONS,
+      user: userObject(user, url),
+    })
+  }
+
+  api.get(
+    '/sms-code',
+    { schema: { querystring: Type.Object({ phone: Phone }) }, config: { auth: 'none', ...perMinute(settings.rateLimitSms) } },
+    async (request) => ok({ uuid: await ctx.sms.issue(request.query.phone, ctx.clock()) }),
+  )
+
+  api.post(
+    '/login',
+    { schema: { body: LoginBody }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
+    async (request) => {
+      const form = request.body
+      if (form.quickToken) throw fail(503, '一键登录暂未开通，请使用验证码或密码登录', 503)
+      // An openId sent by the app proves nothing by itself; it needs a server-side
+      // WeChat exchange, which is not configured.
+      if (form.openId) throw fail(503, '微信登录暂未开通，请使用验证码或密码登录', 503)
+      const phone = (form.username ?? '').trim()
+      if (!isPhone(phone)) throw badRequest('请输入正确的手机号')
+      const url = urlMaker(request, settings.publicUrl)
+      if (form.phoneLogin === false) {
+        if (!form.password) throw badRequest('请输入密码')
+        const user = ctx.users.findByPhone(phone)
+        const matches = await verifyPassword(form.password, user?.password_hash ?? null)
+        if (!user || !matches) throw badRequest('手机号或密码错误')
+        return sessionAnswer(user.user_id, ctx.sessions.open(user.user_id), url)
+      }
+      if (!form.code) throw badRequest('请输入验证码')
+      const now = ctx.clock()
+      const { userId, tokens } = ctx.sms.withCode(ctx.db, { phone, uuid: form.uuid ?? '', code: form.code }, now, () => {
+        const userId = ctx.users.findByPhone(phone)?.user_id ?? ctx.users.createWithPhone(phone, null, localDateTime(now))
+        return { userId, tokens: ctx.sessions.open(userId) }
+      })
+      return sessionAnswer(userId, tokens, url)
+    },
+  )
+
+  api.get('/getInfo', async (request) => {
+    const { userId } = userOf(request)
+    const user = ctx.users.get(userId)
+    if (!user) throw fail(401, '登录状态已过期，请重新登录')
+    return ok({
+      user: userObject(user, urlMaker(request, settings.publicUrl)),
+      roles: ROLES,
+      permissions: PERMISSIONS,
+      onLeave: statusOf(ctx, userId).onLeave,
+    })
+  })
+
+  // Answers success whether or not the token still works, so an app whose
+  // session already ended can always finish signing out.
+  api.post('/logout', { config: { auth: 'none' } }, async (request) => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')
+    if (match) ctx.sessions.repo.revoke(hashToken(match[1]))
+    return ok()
+  })
+
+  api.post(
+    '/push/job/cid',
+    { schema: { body: Type.Object({ cid: Type.String({ title: '推送标识', maxLength: 256 }) }) } },
+    async (request) => {
+      ctx.users.updateCid(userOf(request).userId, request.body.cid)
+      return ok()
+    },
+  )
+
+  api.post(
+    '/register',
+    { schema: { body: CodeForm }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
+    async (request) => {
+      const form = request.body
+      if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
+      const passwordHash = await hashPassword(form.password)
+      const now = ctx.clock()
+      ctx.sms.withCode(ctx.db, { phone: form.username, uuid: form.uuid, code: form.code }, now, () => {
+        if (ctx.users.findByPhone(form.username)) throw badRequest('该手机号已注册，请直接登录')
+        ctx.users.createWithPhone(form.username, passwordHash, localDateTime(now))
+      })
+      return ok({ msg: '注册成功' })
+    },
+  )
+
+  api.post(
+    '/forgotPwd',
+    { schema: { body: CodeForm }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
+    async (request) => {
+      const form = request.body
+      if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
+      const passwordHash = await hashPassword(form.password)
+      ctx.sms.withCode(ctx.db, { phone: form.username, uuid: form.uuid, code: form.code }, ctx.clock(), () => {
+        const user = ctx.users.findByPhone(form.username)
+        if (!user) throw badRequest('该手机号尚未注册')
+        ctx.users.updatePassword(user.user_id, passwordHash)
+        // Whoever knew the old password is signed out everywhere.
+        ctx.sessions.repo.revokeAll(user.user_id)
+      })
+      return ok({ msg: '密码修改成功' })
+    },
+  )
+}

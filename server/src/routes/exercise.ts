@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { userOf } from '../auth'
+import type { AppContext } from '../context'
+import { data, fail, notFound } from '../envelope'
+import { urlMaker } from '../media'
+import { localDay } from '../time'
+import { exerciseObject, listEntry, planObject } from './present'
+import { Id } from './schemas'
+
+export const exerciseRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
+  const viewer = (request: FastifyRequest) => ({ userId: request.auth?.userId ?? null, day: localDay(ctx.clock()) })
+  const urls = (request: FastifyRequest) => urlMaker(request, ctx.settings.publicUrl)
+
+  // Guests follow the starter plan.
+  api.get('/exercise/ext/project', { config: { auth: 'optional' } }, async (request) => {
+    const project = ctx.plans.currentFor(request.auth?.userId ?? null)
+    if (!project) throw fail(500, '暂无训练方案')
+    return data(planObject(project, urls(request), ctx.plans.exercises(project.project_id, viewer(request))))
+  })
+
+  api.get('/exercise/ext/zuzevu', { config: { auth: 'optional' } }, async (request) => {
+    const project = ctx.plans.zuzevu()
+    const url = urls(request)
+    const exercises = project ? ctx.plans.exercises(project.project_id, viewer(request)) : []
+    return data({ subTitle: project?.sub_title ?? '', exercises: exercises.map((row) => listEntry(row, url)) })
+  })
+
+  api.get('/exercise/ext/todayDuration', { config: { auth: 'optional' } }, async (request) =>
+    data(request.auth ? ctx.instances.secondsOn(request.auth.userId, localDay(ctx.clock())) : 0),
+  )
+
+  api.get(
+    '/exercise/ext/:exerciseId',
+    { schema: { params: Type.Object({ exerciseId: Id('训练编号') }) } },
+    async (request) => {
+      userOf(request)
+      const row = ctx.plans.exercise(request.params.exerciseId, viewer(request))
+      if (!row) throw notFound('训练不存在')
+      return data(exerciseObject(row, urls(request)))
+    },
+  )
+}

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AppContext } from '../context'
+import { accountRoutes } from './account'
+import { avatarRoutes } from './avatar'
+import { contentRoutes } from './content'
+import { devRoutes } from './dev'
+import { exerciseRoutes } from './exercise'
+import { instanceRoutes } from './instance'
+import { leaveRoutes } from './leave'
+import { profileRoutes } from './profile'
+
+export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
+  await api.register(accountRoutes, { ctx })
+  await api.register(profileRoutes, { ctx })
+  await api.register(avatarRoutes, { ctx })
+  await api.register(contentRoutes, { ctx })
+  await api.register(exerciseRoutes, { ctx })
+  await api.register(instanceRoutes, { ctx })
+  await api.register(leaveRoutes, { ctx })
+  if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
+}

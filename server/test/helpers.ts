@@ -1,0 +1,102 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll } from 'vitest'
+import { buildApp, type BuildOptions } from '../src/app'
+import { DEFAULT_SIGN_TABLE, type Settings } from '../src/config'
+import { encodeSign } from '../src/sign'
+import { ConsoleSmsSender } from '../src/sms'
+
+export const DAY_MS = 24 * 60 * 60 * 1000
+
+export interface Answer {
+  status: number
+  body: Record<string, unknown> & { code: number; msg: string; data?: unknown }
+}
+
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  query?: Record<string, string>
+  headers?: Record<string, string>
+  /** false: send no `sign` header; a string: send that one. */
+  sign?: false | string
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  sms: ConsoleSmsSender
+  dataDir: string
+  now(): number
+  setNow(ms: number): void
+  advance(ms: number): void
+  call(method: InjectOptions['method'], url: string, options?: CallOptions): Promise<Answer>
+  /** Signs a new or existing number in with an SMS code; answers the token. */
+  login(phone: string): Promise<string>
+  codeFor(phone: string): Promise<{ uuid: string; code: string }>
+}
+
+/** A server over a fresh in-memory database with a clock the test moves. */
+export async function testServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-test-'))
+  const sms = new ConsoleSmsSender(false)
+  let now = Date.parse('2025-03-12T02:00:00.000Z')
+  const app = await buildApp({
+    settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), ...settings },
+    smsSender: sms,
+    clock: () => now,
+    ...options,
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  const call: TestServer['call'] = async (method, url, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.sign !== false) headers.sign = options.sign ?? encodeSign(now, settings.signTable ?? DEFAULT_SIGN_TABLE)
+    if (options.token) headers.authorization = `Bearer ${options.token}`
+    const response = await app.inject({
+      method,
+      url,
+      query: options.query,
+      headers,
+      ...(options.body === undefined ? {} : { payload: options.body as object }),
+    })
+    return { status: response.statusCode, body: response.json() }
+  }
+
+  const codeFor: TestServer['codeFor'] = async (phone) => {
+    const asked = await call('GET', '/api/sms-code', { query: { phone } })
+    if (asked.body.code !== 200) throw new Error(`sms-code failed: ${asked.body.msg}`)
+    const sent = sms.newest(phone)
+    if (!sent) throw new Error('no code sent')
+    return { uuid: sent.uuid, code: sent.code }
+  }
+
+  const login: TestServer['login'] = async (phone) => {
+    const { uuid, code } = await codeFor(phone)
+    // Each number may ask for one code a minute; later logins of the same number need the clock moved.
+    now += 61_000
+    const answer = await call('POST', '/api/login', { body: { username: phone, code, uuid, phoneLogin: true } })
+    if (answer.body.code !== 200) throw new Error(`login failed: ${answer.body.msg}`)
+    return answer.body.token as string
+  }
+
+  return {
+    app,
+    sms,
+    dataDir,
+    now: () => now,
+    setNow: (ms) => {
+      now = ms
+    },
+    advance: (ms) => {
+      now += ms
+    },
+    call,
+    login,
+    codeFor,
+  }
+}
