@@ -61,10 +61,7 @@ describe('sign header', () => {
 })
 
 describe('answer envelope', () => {
-  it.each([
-    [{ data: 1 }, 200],
-    [{ code: 0, data: 1 }, 200],
-  ])('%j counts as success and is handed over whole', async (body) => {
+  it.each([{ data: 1 }, { code: 0, data: 1 }])('%j counts as success and is handed over whole', async (body) => {
     const fh = setup()
     fh.respondJson('/a', body)
     await expect(request({ url: '/a' })).resolves.toEqual(body)
