@@ -34,6 +34,9 @@ beforeAll(async () => {
       })
     } else if (req.url === '/html') {
       res.end('<html></html>')
+    } else if (req.url === '/bad-gateway') {
+      res.writeHead(502)
+      res.end('<html>Bad Gateway</html>')
     } else if (req.url === '/slow') {
       setTimeout(() => res.end('{}'), 500)
     } else if (req.url === '/file.mp4') {
@@ -67,6 +70,7 @@ describe('web host net', () => {
   it.each([
     ['/html', 5000, UNREADABLE],
     ['/slow', 50, 'timeout of 50ms exceeded'],
+    ['/bad-gateway', 5000, 'Request failed with status code 502'],
   ])('%s fails with %s', async (path, timeout, errMsg) => {
     await expect(net.request({ url: `${base}${path}`, timeout })).rejects.toEqual({ errMsg })
   })

@@ -59,7 +59,8 @@ export function createNet(files: FileStore): NetHost {
         try {
           data = JSON.parse(text)
         } catch {
-          throw fail(UNREADABLE)
+          // A proxy's error page is not the API's envelope: report the status it came with.
+          throw fail(res.status >= 400 ? `Request failed with status code ${res.status}` : UNREADABLE)
         }
         return { statusCode: res.status, data: data as never, headers: headersOf(res) }
       })
