@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './app/build/postcss-rpx'
+import postcssLocalFonts from './app/build/postcss-local-fonts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -15,7 +16,7 @@ export default defineConfig({
   define: {
     'import.meta.env.VITE_SIGN_TABLE': JSON.stringify(process.env.SIGN_TABLE || process.env.VITE_SIGN_TABLE || 'KDMRXBFTZH'),
   },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
