@@ -11,7 +11,7 @@ export default defineConfig({
     reporters: process.env.ZELVANO_RESULTS ? ['default', ['json', { outputFile: process.env.ZELVANO_RESULTS }]] : ['default'],
     projects: [
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false })],
         resolve: { alias },
         test: {
           name: 'app',
