@@ -281,6 +281,7 @@ export interface DeviceHost {
   setBadgeNumber(count: number): void
   /** Kept on until set false; re-acquired when the page becomes visible again. */
   setKeepScreenOn(on: boolean): Promise<void>
+  /** Failures are only logged: the promise always resolves. */
   lockOrientation(orientation: Orientation): Promise<void>
   vibrate(kind?: 'short' | 'long'): void
   quit(): void
@@ -368,6 +369,8 @@ export interface ShanYanModule {
   openLoginAuth?(isFinish: boolean, onOpen: (r: QuickLoginResult) => void, onLogin: (r: QuickLoginResult) => void): void
   setOnClickPrivacyListener?(fn: (r: QuickLoginResult) => void): void
   finishAuthActivity(): void
+  /** iOS counterpart of finishAuthActivity. */
+  finishAuthControllerCompletion?(callback?: (r: QuickLoginResult) => void): void
   setLoadingVisibility?(visible: boolean): void
 }
 
