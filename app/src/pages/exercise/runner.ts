@@ -211,7 +211,7 @@ export function createRunner(options: RunnerOptions): Runner {
       })
     },
     pause() {
-      if (state.leaving) return
+      if (state.leaving || state.finished) return
       state.paused = true
       audio.pause()
     },
