@@ -68,6 +68,8 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
   }
 
   const codeFor: TestServer['codeFor'] = async (phone) => {
+    // Each number may ask for one code a minute.
+    now += 61_000
     const asked = await call('GET', '/api/sms-code', { query: { phone } })
     if (asked.body.code !== 200) throw new Error(`sms-code failed: ${asked.body.msg}`)
     const sent = sms.newest(phone)
@@ -77,8 +79,6 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
 
   const login: TestServer['login'] = async (phone) => {
     const { uuid, code } = await codeFor(phone)
-    // Each number may ask for one code a minute; later logins of the same number need the clock moved.
-    now += 61_000
     const answer = await call('POST', '/api/login', { body: { username: phone, code, uuid, phoneLogin: true } })
     if (answer.body.code !== 200) throw new Error(`login failed: ${answer.body.msg}`)
     return answer.body.token as string

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest'
+import { DAY_MS, testServer } from './helpers'
+
+const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
+
+interface Entry {
+  exerciseId: number
+  title: string
+  projectTitle: string
+  posterUrl: string
+  duration: number
+  count: number
+  todayDone: boolean
+  type: string
+}
+
+const plan = async (token?: string) =>
+  (await server.call('GET', '/api/exercise/ext/project', { token })).body.data as { title: string; exercises: Entry[] }
+
+const record = (token: string, exerciseId: number, seconds: number, extra: Record<string, unknown> = {}) => {
+  const end = server.now()
+  const body = {
+    exerciseId,
+    startTime: new Date(end - seconds * 1000).toISOString(),
+    endTime: new Date(end).toISOString(),
+    duration: seconds,
+    ...extra,
+  }
+  return server.call('POST', '/api/exercise/instance', { token, body })
+}
+
+const today = async (token?: string) => (await server.call('GET', '/api/exercise/ext/todayDuration', { token })).body.data
+
+describe('plans for the home screen', () => {
+  it('gives guests and new users the starter plan, with nothing done and no match', async () => {
+    const guest = await plan()
+    expect(guest.title).toContain('体验方案')
+    expect(guest.exercises.length).toBeGreaterThanOrEqual(2)
+    expect(guest.exercises[0]).toMatchObject({
+      exerciseId: expect.any(Number),
+      projectTitle: guest.title,
+      todayDone: false,
+      listImageColor: expect.stringMatching(/^[01]$/),
+      showUse: expect.any(Number),
+      useUsers: expect.any(Number),
+    })
+    const token = await server.login('13600000001')
+    expect((await plan(token)).title).toBe(guest.title)
+    expect((await server.call('GET', '/api/survey/survey/match', { token })).body).toMatchObject({ code: 200, data: null })
+    expect(await today()).toBe(0)
+  })
+
+  it('makes every media URL absolute, from PUBLIC_URL when set', async () => {
+    const entry = (await plan()).exercises[0]
+    expect(entry.posterUrl).toMatch(/^http:\/\/localhost:80\/media\/poster\/p\d\.jpg$/)
+    const published = await testServer({ publicUrl: 'https://train.example.cn' })
+    const answer = await published.call('GET', '/api/exercise/ext/zuzevu')
+    const first = (answer.body.data as { exercises: Entry[] }).exercises[0]
+    expect(first.posterUrl.startsWith('https://train.example.cn/media/')).toBe(true)
+  })
+
+  it('lists at least two video exercises in the Zuzevu list', async () => {
+    const answer = await server.call('GET', '/api/exercise/ext/zuzevu')
+    const list = answer.body.data as { subTitle: string; exercises: Entry[] }
+    expect(list.subTitle).not.toBe('')
+    expect(list.exercises.filter((entry) => entry.type === 'video').length).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('exercise object', () => {
+  it('carries actionName as JSON text and prompts with absolute voice URLs', async () => {
+    const token = await server.login('13600000002')
+    const [first] = (await plan()).exercises
+    const answer = await server.call('GET', `/api/exercise/ext/${first.exerciseId}`, { token })
+    const exercise = answer.body.data as Record<string, unknown> & { actions: Record<string, { maleUrl: string }>[] }
+    expect(typeof exercise.actionName).toBe('string')
+    expect(JSON.parse(exercise.actionName as string)).toEqual(
+      expect.arrayContaining([{ name: expect.any(String), count: expect.any(Number) }]),
+    )
+    expect(exercise).toMatchObject({ title: first.title, posterDetail: expect.stringMatching(/^http.*-detail\.jpg$/), notice1: expect.any(String) })
+    expect(exercise.actions[0]).toMatchObject({
+      actionType: 'play',
+      audio: { maleUrl: expect.stringMatching(/^http:\/\/localhost:80\/media\/voice\/male\/.+\.mp3$/), duration: expect.any(Number) },
+    })
+  })
+
+  it('gives a video exercise both renderings as absolute .mp4 URLs', async () => {
+    const token = await server.login('13600000003')
+    const list = (await server.call('GET', '/api/exercise/ext/zuzevu')).body.data as { exercises: Entry[] }
+    const answer = await server.call('GET', `/api/exercise/ext/${list.exercises[0].exerciseId}`, { token })
+    expect(answer.body.data).toMatchObject({
+      type: 'video',
+      videos: [
+        { verticalVideo: expect.stringMatching(/^http.*-portrait\.mp4$/), horizontalVideo: expect.stringMatching(/^http.*-landscape\.mp4$/) },
+      ],
+    })
+  })
+
+  it.each([
+    ['an unknown id', '999999', 404],
+    ['a non-number', 'abc', 400],
+  ])('answers %s with %i', async (_case, id, code) => {
+    const token = await server.login('13600000004')
+    expect((await server.call('GET', `/api/exercise/ext/${id}`, { token })).body.code).toBe(code)
+  })
+})
+
+describe('training records', () => {
+  it('stores a training, counts it today, and raises the exercise count', async () => {
+    const token = await server.login('13600000010')
+    const [first] = (await plan(token)).exercises
+    const answer = await record(token, first.exerciseId, 95)
+    expect(answer.body).toMatchObject({
+      code: 200,
+      data: { exerciseInstanceId: expect.any(Number), todayCount: 1, expectCount: 3, expectCredit: 10, credit: 0 },
+    })
+    expect(await today(token)).toBe(95)
+    const after = (await plan(token)).exercises[0]
+    expect(after).toMatchObject({ todayDone: true, count: first.count + 1 })
+  })
+
+  it('awards the points on the third training of a day, once', async () => {
+    const token = await server.login('13600000011')
+    const [first] = (await plan(token)).exercises
+    const credits = []
+    for (let i = 0; i < 4; i++) {
+      server.advance(60_000)
+      const { data } = (await record(token, first.exerciseId, 30)).body as { data: { credit: number; todayCount: number } }
+      credits.push([data.todayCount, data.credit])
+    }
+    expect(credits).toEqual([[1, 0], [2, 0], [3, 10], [4, 0]])
+  })
+
+  it('answers a re-sent record with the same result instead of counting it twice', async () => {
+    const token = await server.login('13600000012')
+    const [first] = (await plan(token)).exercises
+    const body = { exerciseId: first.exerciseId, startTime: new Date(server.now() - 40_000).toISOString(), endTime: new Date(server.now()).toISOString(), duration: 40 }
+    const once = await server.call('POST', '/api/exercise/instance', { token, body })
+    const twice = await server.call('POST', '/api/exercise/instance', { token, body })
+    expect(twice.body.data).toEqual(once.body.data)
+    expect(await today(token)).toBe(40)
+  })
+
+  it('works out the duration of a video training from its times', async () => {
+    const token = await server.login('13600000013')
+    const [first] = (await plan(token)).exercises
+    const end = server.now()
+    const body = { exerciseId: first.exerciseId, startTime: new Date(end - 61_500).toISOString(), endTime: new Date(end).toISOString() }
+    expect((await server.call('POST', '/api/exercise/instance', { token, body })).body.code).toBe(200)
+    expect(await today(token)).toBe(61)
+  })
+
+  it.each([
+    ['an end before the start', { endTime: '2020-01-01T00:00:00.000Z' }, '结束时间不能早于开始时间'],
+    ['a time that is not ISO', { startTime: '2025/03/12 10:00' }, '开始时间格式不正确'],
+    ['a duration longer than the times allow', { duration: 500 }, '训练时长与起止时间不符'],
+    ['an unknown exercise', { exerciseId: 999999 }, '训练不存在'],
+    ['no exercise id', { exerciseId: undefined }, '请提供训练编号（exerciseId）'],
+  ])('refuses %s and stores nothing', async (_case, extra, msg) => {
+    const token = await server.login('13600000014')
+    const [first] = (await plan(token)).exercises
+    expect((await record(token, first.exerciseId, 60, extra)).body.msg).toBe(msg)
+    expect(await today(token)).toBe(0)
+  })
+
+  it('counts only the trainings of today', async () => {
+    const token = await server.login('13600000015')
+    const [first] = (await plan(token)).exercises
+    await record(token, first.exerciseId, 100)
+    server.advance(DAY_MS)
+    expect(await today(token)).toBe(0)
+    expect((await plan(token)).exercises[0].todayDone).toBe(false)
+  })
+
+  it("rates the user's own record only", async () => {
+    const mine = await server.login('13600000016')
+    const theirs = await server.login('13600000017')
+    const [first] = (await plan(mine)).exercises
+    const { exerciseInstanceId } = (await record(mine, first.exerciseId, 30)).body.data as { exerciseInstanceId: number }
+    const rate = (token: string, value: number) =>
+      server.call('PUT', '/api/exercise/instance', { token, body: { exerciseInstanceId, rate: value } })
+    expect((await rate(theirs, 2)).body.code).toBe(404)
+    expect((await rate(mine, 3)).body.code).toBe(400)
+    expect((await rate(mine, -1)).body.code).toBe(200)
+    expect((await rate(mine, 2)).body.code).toBe(200)
+    const stored = server.app.ctx.db.prepare('SELECT rate FROM exercise_instances WHERE instance_id = ?').pluck().get(exerciseInstanceId)
+    expect(stored).toBe(2)
+  })
+})
+
+describe('leave', () => {
+  it('starts, reports and stops a leave through the API, and getInfo follows', async () => {
+    const token = await server.login('13600000020')
+    const status = async () => (await server.call('GET', '/api/leave/ext/status', { token })).body.data as Record<string, unknown>
+    expect(await status()).toMatchObject({ canStartLeave: true, onLeave: false, startLeaveCount: 0 })
+    expect((await server.call('POST', '/api/leave/ext/start', { token, body: {} })).body.code).toBe(200)
+    expect(await status()).toMatchObject({ onLeave: true, canStopLeave: false, startLeaveCount: 1 })
+    expect((await server.call('GET', '/api/getInfo', { token })).body.onLeave).toBe(true)
+    expect((await server.call('POST', '/api/leave/ext/stop', { token, body: {} })).body).toMatchObject({ code: 400, msg: '请假当天不能中止假期' })
+    server.advance(DAY_MS)
+    expect((await server.call('POST', '/api/leave/ext/stop', { token, body: {} })).body.code).toBe(200)
+    expect((await server.call('GET', '/api/getInfo', { token })).body.onLeave).toBe(false)
+    expect((await server.call('POST', '/api/leave/ext/start', { token })).body).toMatchObject({ code: 400, msg: '中止请假当天不能再次请假' })
+  })
+
+  it("keeps one user's leave away from another", async () => {
+    const onLeave = await server.login('13600000021')
+    const other = await server.login('13600000022')
+    await server.call('POST', '/api/leave/ext/start', { token: onLeave, body: {} })
+    expect((await server.call('GET', '/api/leave/ext/status', { token: other })).body.data).toMatchObject({ onLeave: false })
+  })
+})
+
+describe('tips and config', () => {
+  it.each(['exercise', 'leave'])('answers a seeded tip of type %s', async (type) => {
+    const answer = await server.call('GET', '/api/content/tips/one', { query: { type } })
+    expect(answer.body.data).toMatchObject({ type, content: expect.any(String) })
+  })
+
+  it('answers no tip for an unknown type', async () => {
+    expect((await server.call('GET', '/api/content/tips/one', { query: { type: 'none' } })).body).toMatchObject({ code: 200, data: null })
+  })
+
+  it.each(['share.news.title', 'share.news.desc', 'share.course.title', 'share.course.desc', 'male.survey', 'female.survey'])(
+    'answers the value of %s in msg',
+    async (key) => {
+      const answer = await server.call('GET', `/api/system/config/configKey/${key}`)
+      expect(answer.body.code).toBe(200)
+      expect(answer.body.msg).not.toBe('')
+    },
+  )
+
+  it('answers an unknown key with 404', async () => {
+    expect((await server.call('GET', '/api/system/config/configKey/no.such.key')).body.code).toBe(404)
+  })
+})
