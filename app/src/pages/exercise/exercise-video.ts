@@ -169,6 +169,10 @@ export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R
     get made(): boolean {
       return record !== null
     },
+    /** The record once made; the same object on every send, so it keeps its key in the outbox. */
+    get record(): VideoRecord | null {
+      return record
+    },
     /** Makes and sends the record; later calls do nothing. Resolves with the answer, or undefined when it failed. */
     send(exerciseId: number, start: Date, end: Date): Promise<R | undefined> {
       if (record) return Promise.resolve(undefined)
