@@ -144,14 +144,12 @@ describe('record', () => {
   it('is made once, and a failed send can be retried with the same record', async () => {
     const sent: VideoRecord[] = []
     let fail = true
-    const answer = async (r: VideoRecord) => {
+    const submit = vi.fn(async (r: VideoRecord) => {
       sent.push(r)
       if (fail) throw new Error('offline')
       return { exerciseInstanceId: 1 }
-    }
-    const submit = vi.fn(answer)
-    const resubmit = vi.fn(answer)
-    const sender = createRecordSender(submit, resubmit)
+    })
+    const sender = createRecordSender(submit)
 
     await expect(sender.send(7, start, end)).resolves.toBeUndefined()
     expect(sender.failed.value).toBe(true)
@@ -160,7 +158,7 @@ describe('record', () => {
 
     fail = false
     await expect(sender.retry()).resolves.toEqual({ exerciseInstanceId: 1 })
-    expect(resubmit).toHaveBeenCalledTimes(1)
+    expect(submit).toHaveBeenCalledTimes(2)
     expect(sender.failed.value).toBe(false)
     expect(sent[1]).toBe(sent[0])
   })
@@ -168,7 +166,7 @@ describe('record', () => {
   it('ignores a retry while a send is under way, and before any record exists', async () => {
     let release!: (v: number) => void
     const submit = vi.fn(() => new Promise<number>((resolve) => { release = resolve }))
-    const sender = createRecordSender(submit, submit)
+    const sender = createRecordSender(submit)
     await expect(sender.retry()).resolves.toBeUndefined()
 
     const first = sender.send(7, start, end)

@@ -143,16 +143,16 @@ export function createControls(visible: { value: boolean }, timers: Timers = glo
  * send leaves it waiting (the outbox keeps it for a later send) and can be
  * sent again by the user.
  */
-export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R>, resubmit: (record: VideoRecord) => Promise<R>) {
+export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R>) {
   const failed = ref(false)
   const busy = ref(false)
   let record: VideoRecord | null = null
 
-  async function attempt(fn: (record: VideoRecord) => Promise<R>): Promise<R | undefined> {
+  async function attempt(): Promise<R | undefined> {
     if (!record || busy.value) return undefined
     busy.value = true
     try {
-      const result = await fn(record)
+      const result = await submit(record)
       failed.value = false
       return result
     } catch {
@@ -177,8 +177,8 @@ export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R
     send(exerciseId: number, start: Date, end: Date): Promise<R | undefined> {
       if (record) return Promise.resolve(undefined)
       record = recordBody(exerciseId, start, end)
-      return attempt(submit)
+      return attempt()
     },
-    retry: (): Promise<R | undefined> => attempt(resubmit),
+    retry: (): Promise<R | undefined> => attempt(),
   }
 }
