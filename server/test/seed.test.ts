@@ -19,15 +19,15 @@ function mediaPaths(value: unknown): string[] {
 
 /** Seconds the session runs an action list, the same way the app's runner waits. */
 function runLength(actions: Action[]): number {
-  let seconds = 0
+  let tenths = 0
   for (const action of actions) {
     for (let i = 0; i < action.repeats; i++) {
-      if (action.actionType === 'play') seconds += (action.audio.duration ?? 0) + 0.5
-      else if (action.actionType === 'break') seconds += action.relaxSeconds + 0.5
-      else seconds += action.tensionSeconds + action.relaxSeconds + 2 * 0.7
+      if (action.actionType === 'play') tenths += Math.round((action.audio.duration ?? 0) * 10) + 5
+      else if (action.actionType === 'break') tenths += action.relaxSeconds * 10 + 5
+      else tenths += (action.tensionSeconds + action.relaxSeconds) * 10 + 14
     }
   }
-  return seconds
+  return tenths / 10
 }
 
 const ringTotal = (actions: Action[]) =>

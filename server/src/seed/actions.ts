@@ -71,17 +71,21 @@ export function buildSequence(steps: Step[], voices: Voices): BuiltSequence {
   const percent = 100 / (2 * repeats)
   const actions: Action[] = []
   const actionName: { name: string; count: number }[] = []
-  let seconds = 0
+  // Tenths of a second, so adding up many 0.1 steps stays exact.
+  let tenths = 0
+  const add = (seconds: number) => {
+    tenths += Math.round(seconds * 10)
+  }
   for (const step of steps) {
     if ('play' in step) {
       const audio = voices.prompt(step.play, true)
       actions.push({ actionType: 'play', repeats: 1, audio })
-      seconds += (audio.duration ?? 0) + PLAY_TAIL_S
+      add((audio.duration ?? 0) + PLAY_TAIL_S)
     } else if ('rest' in step) {
       const action: BreakAction = { actionType: 'break', repeats: 1, relaxSeconds: step.rest }
       if (step.say) action.audio = voices.prompt(step.say)
       actions.push(action)
-      seconds += step.rest + BREAK_TAIL_S
+      add(step.rest + BREAK_TAIL_S)
     } else {
       const action: ContractAction = {
         actionType: 'action',
@@ -103,13 +107,13 @@ export function buildSequence(steps: Step[], voices: Voices): BuiltSequence {
         action.relaxWaitSeconds = step.relaxCue[1]
       }
       actions.push(action)
-      seconds += step.repeats * (step.tension + step.relax + 2 * PHASE_EXTRA_S)
+      add(step.repeats * (step.tension + step.relax + 2 * PHASE_EXTRA_S))
       const listed = actionName.find((entry) => entry.name === step.group)
       if (listed) listed.count += step.repeats
       else actionName.push({ name: step.group, count: step.repeats })
     }
   }
-  return { actions, duration: Math.round(seconds), actionName }
+  return { actions, duration: Math.round(tenths / 10), actionName }
 }
 
 function checkCue([, at]: [VoiceKey, number], phase: number, group: string): void {
