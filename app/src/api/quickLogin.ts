@@ -11,7 +11,6 @@ export interface ShanYanSdk extends Omit<ShanYanModule, 'setAuthThemeConfig'> {
   setAuthThemeConfig?(config: { uiConfig: Record<string, unknown> }, callback?: Callback): void
   preGetPhonenumber?(callback: Callback): void
   setCustomInterface?(callback: (arg: unknown) => void): void
-  finishAuthControllerCompletion?(callback?: Callback): void
 }
 
 /** The vendor's personal-information policy page, the third link of the Android authorisation page. */
