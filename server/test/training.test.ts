@@ -131,10 +131,19 @@ describe('training records', () => {
     expect(credits).toEqual([[1, 0], [2, 0], [3, 10], [4, 0]])
   })
 
-  it('answers a re-sent record with the same result instead of counting it twice', async () => {
-    const token = await server.login('13600000012')
+  it.each([
+    ['by its key', '13600000012', { clientKey: '0f3c9a5e7b1d4c2a8e6f0b9d3a7c5e1f' }],
+    ['by its times', '13600000018', {}],
+  ])('recognises a re-sent record %s and answers it again instead of counting it twice', async (_case, phone, key) => {
+    const token = await server.login(phone)
     const [first] = (await plan(token)).exercises
-    const body = { exerciseId: first.exerciseId, startTime: new Date(server.now() - 40_000).toISOString(), endTime: new Date(server.now()).toISOString(), duration: 40 }
+    const body = {
+      exerciseId: first.exerciseId,
+      startTime: new Date(server.now() - 40_000).toISOString(),
+      endTime: new Date(server.now()).toISOString(),
+      duration: 40,
+      ...key,
+    }
     const once = await server.call('POST', '/api/exercise/instance', { token, body })
     const twice = await server.call('POST', '/api/exercise/instance', { token, body })
     expect(twice.body.data).toEqual(once.body.data)

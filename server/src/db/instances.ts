@@ -8,22 +8,27 @@ export interface NewInstance {
   duration: number
   day: string
   createTime: string
+  clientKey: string | null
 }
 
 export class InstanceRepo {
   private readonly insert
   private readonly existing
+  private readonly byKey
   private readonly countOfDay
   private readonly secondsOfDay
   private readonly rateStmt
 
   constructor(db: Db) {
     this.insert = db.prepare<[NewInstance]>(
-      `INSERT INTO exercise_instances (user_id, exercise_id, start_time, end_time, duration, day, create_time)
-       VALUES (@userId, @exerciseId, @startTime, @endTime, @duration, @day, @createTime)`,
+      `INSERT INTO exercise_instances (user_id, exercise_id, start_time, end_time, duration, day, create_time, client_key)
+       VALUES (@userId, @exerciseId, @startTime, @endTime, @duration, @day, @createTime, @clientKey)`,
     )
     this.existing = db.prepare<[number, number, string], { instance_id: number; day: string }>(
       'SELECT instance_id, day FROM exercise_instances WHERE user_id = ? AND exercise_id = ? AND start_time = ?',
+    )
+    this.byKey = db.prepare<[number, string], { instance_id: number; day: string }>(
+      'SELECT instance_id, day FROM exercise_instances WHERE user_id = ? AND client_key = ?',
     )
     this.countOfDay = db.prepare<[number, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM exercise_instances WHERE user_id = ? AND day = ?',
@@ -41,8 +46,13 @@ export class InstanceRepo {
   }
 
   /** The record of the same training sent before (a retry whose answer was lost). */
-  findSame(userId: number, exerciseId: number, startTime: string): { instance_id: number; day: string } | undefined {
-    return this.existing.get(userId, exerciseId, startTime)
+  findSame(
+    userId: number,
+    exerciseId: number,
+    startTime: string,
+    clientKey: string | null,
+  ): { instance_id: number; day: string } | undefined {
+    return (clientKey ? this.byKey.get(userId, clientKey) : undefined) ?? this.existing.get(userId, exerciseId, startTime)
   }
 
   countOn(userId: number, day: string): number {

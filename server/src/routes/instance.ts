@@ -16,6 +16,7 @@ const RecordBody = Type.Object({
   startTime: Type.String({ title: '开始时间', maxLength: 40 }),
   endTime: Type.String({ title: '结束时间', maxLength: 40 }),
   duration: Type.Optional(Type.Integer({ title: '训练时长', minimum: 0, maximum: MAX_SPAN_S })),
+  clientKey: Type.Optional(Type.String({ title: '训练标识', pattern: '^[\\w-]{8,64}$' })),
 })
 
 function instant(value: string, label: string): number {
@@ -51,7 +52,8 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     const result = ctx.db.transaction(() => {
       // The app re-sends a record whose answer it never got: answer it again
       // instead of counting the training twice.
-      const same = ctx.instances.findSame(userId, body.exerciseId, startTime)
+      const clientKey = body.clientKey ?? null
+      const same = ctx.instances.findSame(userId, body.exerciseId, startTime, clientKey)
       if (same) {
         return {
           exerciseInstanceId: same.instance_id,
@@ -68,6 +70,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         duration: Math.min(duration, span),
         day,
         createTime: localDateTime(end),
+        clientKey,
       })
       ctx.plans.countTraining(body.exerciseId)
       const todayCount = ctx.instances.countOn(userId, day)
