@@ -1,4 +1,5 @@
-import type { Action, TrainAction, VoiceName, VoicePrompt } from '@/api/types'
+// Relative, not through the app's alias: the drift benchmark compiles this module on its own.
+import type { Action, TrainAction, VoiceName, VoicePrompt } from '../../api/types'
 
 // The guided session's sequence runner: one strictly sequential chain of timed
 // waits over the exercise's actions. It knows nothing of the host: the prompt
