@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ICON_FONT, PLAYING_GIF, manifestEntries, pictures } from './app/catalog'
@@ -8,7 +8,7 @@ import { dirSize, formatBytes, tally, writeIfChanged } from './lib/files'
 import { MANIFEST, MEDIA_DIR, STATIC_DIR, mediaFile, staticFile } from './lib/paths'
 import { toPng } from './lib/svg'
 import { MissingToolError, requireTools } from './lib/tools'
-import { COURSES, EXERCISE_VIDEOS, lessonByKey } from './media/content'
+import { COURSES, EXERCISE_VIDEOS, fitToVoices, lessonByKey } from './media/content'
 import { mediaPictures } from './media/pictures'
 import { readContract } from './media/readme'
 import { pngToJpeg, renderVideo } from './media/video'
@@ -57,22 +57,34 @@ function voice(): void {
 
 function mediaPics(): void {
   requireTools('pictures', ['ffmpeg', 'font'])
-  const list = mediaPictures(readContract().pictures)
+  const contract = readContract()
+  const list = mediaPictures(contract.pictures)
+  const sizes: Record<string, [number, number]> = {}
   withWork((work) => {
-    for (const p of list) writeIfChanged(mediaFile(p.file), pngToJpeg(toPng(p.svg()), work))
+    for (const p of list) {
+      writeIfChanged(mediaFile(p.file), pngToJpeg(toPng(p.svg()), work))
+      sizes[p.file] = [p.w, p.h]
+    }
   })
+  // The video step draws the posters; their size is fixed by the landscape frame.
+  for (const { key } of contract.videos) sizes[`video/${key}-poster.jpg`] = [640, 360]
+  for (const { key } of contract.lessons) sizes[`lesson/${key}-poster.jpg`] = [640, 360]
+  const lines = Object.entries(sizes).map(([f, [w, h]]) => `  ${JSON.stringify(f)}: [${w}, ${h}]`)
+  writeIfChanged(mediaFile('sizes.json'), `{\n${lines.join(',\n')}\n}\n`)
   log(`pictures: ${list.length} files`)
 }
 
 function video(): void {
   requireTools('video', ['ffmpeg', 'font'])
   const contract = readContract()
+  const spoken = JSON.parse(readFileSync(mediaFile('voice/durations.json'), 'utf8')) as Record<string, number>
   const videoSeconds: Record<string, number> = {}
   const lessonSeconds: Record<string, number> = {}
   withWork((work) => {
     for (const { key } of contract.videos) {
-      const plan = EXERCISE_VIDEOS[key]
-      if (!plan) throw new Error(`server/media/README.md lists video "${key}", which scripts/assets/media/content.ts does not describe`)
+      const described = EXERCISE_VIDEOS[key]
+      if (!described) throw new Error(`server/media/README.md lists video "${key}", which scripts/assets/media/content.ts does not describe`)
+      const plan = { ...described, segments: fitToVoices(described.segments, spoken) }
       renderVideo(plan, 360, 640, mediaFile(`video/${key}-portrait.mp4`), null, work)
       videoSeconds[key] = renderVideo(plan, 640, 360, mediaFile(`video/${key}-landscape.mp4`), mediaFile(`video/${key}-poster.jpg`), work).seconds
       log(`video: ${key} (${videoSeconds[key]} s)`)
@@ -85,7 +97,7 @@ function video(): void {
         title: lesson.title,
         subtitle: lesson.summary,
         voice: COURSES.indexOf(course) === 0 ? ('female' as const) : ('male' as const),
-        segments: [{ kind: 'slide' as const, seconds: 4, lines: [`第${index + 1}课`, lesson.title] }, ...lesson.segments],
+        segments: fitToVoices([{ kind: 'slide' as const, seconds: 4, lines: [`第${index + 1}课`, lesson.title] }, ...lesson.segments], spoken),
       }
       lessonSeconds[key] = renderVideo(plan, 640, 360, mediaFile(`lesson/${key}.mp4`), mediaFile(`lesson/${key}-poster.jpg`), work, course.title).seconds
       log(`video: lesson ${key} (${lessonSeconds[key]} s)`)

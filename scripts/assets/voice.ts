@@ -93,8 +93,9 @@ export function speak(pinyin: string, voice: Voice, out: string, work: string): 
   return seconds
 }
 
+/** Rounds up to 0.1 s, after first rounding to whole milliseconds so float noise never adds a tenth. */
 export function roundUpTenth(seconds: number): number {
-  return Math.ceil(seconds * 10 - 1e-6) / 10
+  return Math.ceil(Math.round(seconds * 1000) / 100) / 10
 }
 
 export function missingPinyin(contract: MediaContract): string[] {

@@ -211,3 +211,16 @@ export function lessonByKey(key: string): { course: Course; lesson: Lesson; inde
 export function totalSeconds(segments: Segment[]): number {
   return segments.reduce((s, x) => s + x.seconds, 0)
 }
+
+/**
+ * Lengthens every segment whose prompt would still be speaking when the next
+ * one starts; the prompt's length comes from voice/durations.json.
+ */
+export function fitToVoices(segments: Segment[], durations: Record<string, number>): Segment[] {
+  return segments.map((s) => {
+    if (!s.voice) return s
+    const spoken = durations[s.voice]
+    if (spoken === undefined) throw new Error(`no duration for voice prompt "${s.voice}"`)
+    return { ...s, seconds: Math.max(s.seconds, Math.ceil(spoken + 0.4)) }
+  })
+}

@@ -78,9 +78,18 @@ const NEWS: { icon: string; palette: Palette }[] = [
   { icon: 'target', palette: LIGHT[5] },
 ]
 
-function wrap(s: string, perLine: number): string[] {
+/** Breaks Chinese text into lines of at most `perLine` characters; closing punctuation never starts a line. */
+export function wrap(s: string, perLine: number): string[] {
   const out: string[] = []
-  for (let i = 0; i < s.length; i += perLine) out.push(s.slice(i, i + perLine))
+  let line = ''
+  for (const ch of s) {
+    if (line.length >= perLine && !/[，。、；：！？）》」]/.test(ch)) {
+      out.push(line)
+      line = ''
+    }
+    line += ch
+  }
+  if (line) out.push(line)
   return out
 }
 
@@ -95,7 +104,7 @@ function description(courseIndex: number, part: 1 | 2): { svg: string; w: number
   let y = 150
   let body = ''
   blocks.forEach((b, i) => {
-    const lines = wrap(b, 24)
+    const lines = wrap(b, 20)
     const boxH = 40 + lines.length * 42
     body += `<rect x="40" y="${y}" width="670" height="${boxH}" rx="20" fill="#ffffff"/>`
     body += `<circle cx="80" cy="${y + 44}" r="16" fill="${accent}"/>` + text(80, y + 51, String(i + 1), { size: 20, fill: '#ffffff', anchor: 'middle', weight: 'bold' })

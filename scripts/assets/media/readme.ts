@@ -7,7 +7,8 @@ import { MEDIA_README } from '../lib/paths'
 export interface MediaContract {
   voices: { key: string; words: string }[]
   videos: { key: string; title: string }[]
-  lessons: { key: string; title?: string }[]
+  /** Course and lesson titles come from the table of titles, where it lists the key. */
+  lessons: { key: string; course?: string; title?: string }[]
   pictures: string[]
 }
 
@@ -85,12 +86,11 @@ export function parsePictures(text: string): string[] {
 export function parseContract(md: string): MediaContract {
   const voices = tableRows(section(md, 'Voice prompts')).map(([key, words]) => ({ key: unquote(key), words }))
   const videos = tableRows(section(md, 'Videos')).map(([key, title]) => ({ key: unquote(key), title }))
+  // Lesson keys appear in the list and again in the table of titles.
   const lessonText = section(md, 'Course lessons')
-  const lessonRows = tableRows(lessonText)
-  const lessons =
-    lessonRows.length > 0
-      ? lessonRows.map(([key, title]) => ({ key: unquote(key), title }))
-      : [...lessonText.matchAll(/`(c\d+-\d+)`/g)].map((m) => ({ key: m[1] }))
+  const titled = new Map(tableRows(lessonText).map(([key, course, title]) => [unquote(key), { course, title }]))
+  const lessonKeys = [...lessonText.matchAll(/`(c\d+-\d+)`/g)].map((m) => m[1])
+  const lessons = [...new Set(lessonKeys)].map((key) => ({ key, ...titled.get(key) }))
   const pictures = parsePictures(section(md, 'Pictures'))
   return { voices, videos, lessons, pictures }
 }
@@ -103,7 +103,7 @@ export function readContract(): MediaContract {
 export function contractFiles(c: MediaContract): string[] {
   const files: string[] = []
   for (const v of c.voices) files.push(`voice/male/${v.key}.mp3`, `voice/female/${v.key}.mp3`)
-  files.push('voice/durations.json')
+  files.push('voice/durations.json', 'video/durations.json', 'lesson/durations.json', 'sizes.json')
   for (const v of c.videos) files.push(`video/${v.key}-portrait.mp4`, `video/${v.key}-landscape.mp4`, `video/${v.key}-poster.jpg`)
   for (const l of c.lessons) files.push(`lesson/${l.key}.mp4`, `lesson/${l.key}-poster.jpg`)
   files.push(...c.pictures)

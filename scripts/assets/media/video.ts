@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { writeIfChanged } from '../lib/files'
 import { CJK_FONT, mediaFile } from '../lib/paths'
-import { RING_FROM, RING_TO, THEME, linear, radial, svgDoc, text, toPng } from '../lib/svg'
+import { THEME, linear, radial, svgDoc, text, toPng } from '../lib/svg'
 import { FFMPEG_EXACT, FFMPEG_QUIET, run } from '../lib/tools'
 import type { PhaseKind, Segment, VideoPlan } from './content'
 import { totalSeconds } from './content'
@@ -111,16 +111,28 @@ function background(plan: VideoPlan, L: Layout, heading: string): string {
   )
 }
 
-function disc(voice: 'male' | 'female', d: number): string {
+function discDefs(voice: 'male' | 'female'): string {
   const c = colors(voice)
-  return svgDoc(
-    d,
-    d,
-    `<circle cx="${d / 2}" cy="${d / 2}" r="${d / 2}" fill="url(#halo)"/>` +
-      `<circle cx="${d / 2}" cy="${d / 2}" r="${d * 0.4}" fill="url(#core)"/>`,
+  return (
     radial('halo', c.light, c.light, 0.55, 0) +
-      `<radialGradient id="core" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="${c.light}"/><stop offset="1" stop-color="${c.main}"/></radialGradient>`,
+    `<radialGradient id="core" cx="0.4" cy="0.35" r="0.7"><stop offset="0" stop-color="${c.light}"/><stop offset="1" stop-color="${c.main}"/></radialGradient>`
   )
+}
+
+function discBody(cx: number, cy: number, d: number): string {
+  return `<circle cx="${cx}" cy="${cy}" r="${d / 2}" fill="url(#halo)"/><circle cx="${cx}" cy="${cy}" r="${d * 0.4}" fill="url(#core)"/>`
+}
+
+function disc(voice: 'male' | 'female', d: number): string {
+  return svgDoc(d, d, discBody(d / 2, d / 2, d), discDefs(voice))
+}
+
+/** The poster: the still background with the full-grown disc carrying a play mark. */
+function posterSvg(plan: VideoPlan, L: Layout, heading: string): string {
+  const t = L.maxD * 0.16
+  const over = discBody(L.cx, L.cy, L.maxD) + `<path d="M${L.cx - t * 0.8} ${L.cy - t}v${2 * t}l${t * 1.8} -${t}z" fill="#ffffff"/>`
+  // The background's own document, with the disc's gradients added and the disc laid over it.
+  return background(plan, L, heading).replace(/<\/svg>$/, '').replace('<defs>', `<defs>${discDefs(plan.voice)}`) + over + '</svg>'
 }
 
 /** ffmpeg filter-argument quoting: the value goes in single quotes, so only quotes and backslashes need care. */
@@ -208,9 +220,7 @@ export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, 
   const graph =
     `[1:v]format=rgba,scale=w=${q(size)}:h=${q(size)}:eval=frame[d];` +
     `[0:v][d]overlay=x=${q('(W-w)/2')}:y=${q(`${Math.round(L.cy)}-h/2`)}:eval=frame:enable=${q(pacedEnable)}[a];` +
-    `color=c=${RING_FROM.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar0];` +
-    `color=c=${RING_TO.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar1];` +
-    `[bar0][bar1]blend=all_expr=${q(`A*(1-X/W)+B*(X/W)`)}[bar];` +
+    `color=c=${c.main.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar];` +
     `[a][bar]overlay=x=${q(`${Math.round(L.w * 0.06)}-w+w*t/${num(D)}`)}:y=${L.h - 20}:shortest=1[b];` +
     `[b]${texts.join(',')},format=yuv420p[v]`
 
@@ -249,19 +259,8 @@ export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, 
   ])
   writeIfChanged(out, readFileSync(tmp))
 
-  if (poster) {
-    const first = tl.find((s) => GROW.includes(s.kind))
-    const at = first ? first.end - 1 / FPS : Math.min(2, D / 2)
-    writeIfChanged(poster, frameJpeg(tmp, at, work))
-  }
+  if (poster) writeIfChanged(poster, pngToJpeg(toPng(posterSvg(plan, L, heading)), work))
   return { seconds: D }
-}
-
-/** A JPEG of the video's frame at `at` seconds. */
-export function frameJpeg(video: string, at: number, work: string): Buffer {
-  const jpg = join(work, 'poster.jpg')
-  run('ffmpeg', [...FFMPEG_QUIET, '-ss', num(at), '-i', video, '-frames:v', '1', '-q:v', '3', ...FFMPEG_EXACT, jpg])
-  return readFileSync(jpg)
 }
 
 /** PNG bytes to a real JPEG (resvg writes PNG only). */
