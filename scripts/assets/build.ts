@@ -7,7 +7,7 @@ import { iconFont } from './font'
 import { dirSize, formatBytes, tally, writeIfChanged } from './lib/files'
 import { MANIFEST, MEDIA_DIR, STATIC_DIR, mediaFile, staticFile } from './lib/paths'
 import { toPng } from './lib/svg'
-import { MissingToolError, requireTools } from './lib/tools'
+import { MissingToolError, requireTools, type Tool } from './lib/tools'
 import { COURSES, EXERCISE_VIDEOS, fitToVoices, lessonByKey } from './media/content'
 import { mediaPictures } from './media/pictures'
 import { readContract } from './media/readme'
@@ -19,6 +19,15 @@ import { buildVoices } from './voice'
 
 type Step = 'images' | 'font' | 'voice' | 'pictures' | 'video' | 'manifest'
 const ORDER: Step[] = ['images', 'font', 'voice', 'pictures', 'video', 'manifest']
+
+const NEEDS: Record<Step, Tool[]> = {
+  images: ['font'],
+  font: [],
+  voice: ['espeak-ng', 'ffmpeg', 'ffprobe'],
+  pictures: ['ffmpeg', 'font'],
+  video: ['ffmpeg', 'font'],
+  manifest: [],
+}
 
 function log(msg: string): void {
   process.stdout.write(msg + '\n')
@@ -34,7 +43,6 @@ function withWork<T>(fn: (work: string) => T): T {
 }
 
 function images(): void {
-  requireTools('images', ['font'])
   const list = pictures()
   for (const p of list) writeIfChanged(staticFile(p.path), toPng(p.svg()))
   writeIfChanged(staticFile(PLAYING_GIF), playingGif())
@@ -47,7 +55,6 @@ async function font(): Promise<void> {
 }
 
 function voice(): void {
-  requireTools('voice', ['espeak-ng', 'ffmpeg', 'ffprobe'])
   const { durations, selfTest } = buildVoices(readContract())
   const intro = selfTest['/static/mp3/v_begin.mp3']
   // The self-test waits 6.5 s after starting the introduction, whatever its length.
@@ -56,7 +63,6 @@ function voice(): void {
 }
 
 function mediaPics(): void {
-  requireTools('pictures', ['ffmpeg', 'font'])
   const contract = readContract()
   const list = mediaPictures(contract.pictures)
   const sizes: Record<string, [number, number]> = {}
@@ -75,7 +81,6 @@ function mediaPics(): void {
 }
 
 function video(): void {
-  requireTools('video', ['ffmpeg', 'font'])
   const contract = readContract()
   const spoken = JSON.parse(readFileSync(mediaFile('voice/durations.json'), 'utf8')) as Record<string, number>
   const videoSeconds: Record<string, number> = {}
@@ -122,6 +127,8 @@ async function main(args: string[]): Promise<void> {
     throw new Error(`unknown step ${unknown.join(', ')}; steps are: ${ORDER.join(', ')}`)
   }
   const steps = args.length ? (args as Step[]) : ORDER
+  // Check every tool first, so a missing one stops the run before it has changed anything.
+  requireTools(steps.join(', '), [...new Set(steps.flatMap((s) => NEEDS[s]))])
   for (const step of steps) {
     if (step === 'images') images()
     else if (step === 'font') await font()

@@ -14,13 +14,13 @@ function present(tool: Tool): boolean {
 
 export class MissingToolError extends Error {}
 
-/** Stops a step before it does any work when one of its tools is absent. */
+/** Stops before any work when one of the tools is absent, saying how to install it. */
 export function requireTools(step: string, tools: Tool[]): void {
   const missing = tools.filter((t) => !present(t))
   if (missing.length === 0) return
   const names = missing.map((t) => (t === 'font' ? `fonts-wqy-microhei (${CJK_FONT})` : t))
   throw new MissingToolError(
-    `step "${step}" needs ${names.join(', ')}, which ${missing.length > 1 ? 'are' : 'is'} not installed.\n` +
+    `${step.includes(',') ? 'steps' : 'step'} "${step}" need${step.includes(',') ? '' : 's'} ${names.join(', ')}, which ${missing.length > 1 ? 'are' : 'is'} not installed.\n` +
       `Install with:  ${INSTALL}\n(the committed files are usable without them; only regenerating needs them)`,
   )
 }

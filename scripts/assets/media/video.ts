@@ -175,7 +175,9 @@ export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, 
     .join('+') || '0'
 
   const texts: string[] = []
-  const groups = tl.filter((s) => s.kind === 'contract' || s.kind === 'inhale')
+  // A group starts where growing begins after anything but growing or holding, so the steps of a
+  // three-step tightening count as one group.
+  const groups = tl.filter((s, i) => GROW.includes(s.kind) && !(i > 0 && [...GROW, 'hold'].includes(tl[i - 1].kind)))
   for (const s of tl) {
     const en = `between(t,${num(s.start)},${num(s.end - 0.001)})`
     if (s.kind === 'slide') {
@@ -220,8 +222,11 @@ export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, 
   const graph =
     `[1:v]format=rgba,scale=w=${q(size)}:h=${q(size)}:eval=frame[d];` +
     `[0:v][d]overlay=x=${q('(W-w)/2')}:y=${q(`${Math.round(L.cy)}-h/2`)}:eval=frame:enable=${q(pacedEnable)}[a];` +
+    // The bar slides in inside a clear strip the size of the track, so it never shows left of it.
     `color=c=${c.main.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar];` +
-    `[a][bar]overlay=x=${q(`${Math.round(L.w * 0.06)}-w+w*t/${num(D)}`)}:y=${L.h - 20}:shortest=1[b];` +
+    `color=c=black@0:s=${barW}x6:r=${FPS},format=rgba[track];` +
+    `[track][bar]overlay=x=${q(`-w+w*t/${num(D)}`)}:y=0:shortest=1[filled];` +
+    `[a][filled]overlay=x=${Math.round(L.w * 0.06)}:y=${L.h - 20}:shortest=1[b];` +
     `[b]${texts.join(',')},format=yuv420p[v]`
 
   // Audio: every voiced segment's prompt, delayed to the segment's start.
