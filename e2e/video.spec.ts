@@ -16,6 +16,13 @@ async function signInAsNewUser(page: Page, phone: string, signInWithSms: (page: 
   await page.getByText('女生', { exact: true }).click()
   await page.locator('img[src*="arrow-right"]').click()
   await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  // A user without an assessment is invited to one; a tap beside the invitation puts it away.
+  const invitation = page.getByText('为了更好地帮助您锻炼')
+  await invitation.waitFor({ timeout: 5000 }).catch(() => {})
+  if (await invitation.isVisible()) {
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await expect(invitation).toBeHidden()
+  }
 }
 
 async function openPreparation(page: Page) {
