@@ -13,7 +13,7 @@ import type { MediaContract } from './media/readme'
 
 export const PINYIN: Record<string, string> = {
   'intro-starter':
-    'huan1 ying2 kai1 shi3 ti3 yan4 fang1 an4. qing3 zhao3 yi2 ge4 shu1 fu5 de5 zi1 shi4 tang3 xia4 huo4 zuo4 hao3, ' +
+    'huan1 ying2 kai1 shi3 ti3 yan4 fang1 an4. qing2 zhao3 yi2 ge4 shu1 fu5 de5 zi1 shi4 tang3 xia4 huo4 zuo4 hao3, ' +
     'fang4 song1 fu4 bu4 he2 da4 tui3, gen1 zhe5 ti2 shi4 shou1 jin3 he2 fang4 song1 pen2 di3 ji1.',
   'intro-quick':
     'kuai4 su4 shou1 suo1 xun4 lian4. ting1 dao4 shou1 jin3 shi2 xun4 su4 shou1 jin3 pen2 di3 ji1, ting1 dao4 fang4 song1 shi2 wan2 quan2 fang4 song1.',
