@@ -256,6 +256,8 @@ describe('the end', () => {
     const [post] = recordPosts()
     expect(post.data).toMatchObject({ startTime: '2024-05-01T08:30:00.000Z', exerciseId: 12, endTime: '2024-05-01T08:35:00.000Z' })
     expect(post.data).not.toHaveProperty('duration')
+    expect((post.data as { clientKey: string }).clientKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(fh.loading).toBeNull()
     expect(fh.navigations.at(-1)).toEqual({ method: 'navigateTo', url: `/pages/exercise/exercise-rate?obj=${encodeURIComponent(JSON.stringify(RESULT))}` })
     expect(fh.orientations.at(-1)).toBe('portrait-primary')
     expect(page.wrapper.find('button[aria-label="暂停"]').exists()).toBe(false)

@@ -132,8 +132,8 @@ describe('record', () => {
   const start = new Date('2024-05-01T08:30:00.000Z')
   const end = new Date('2024-05-01T08:35:12.345Z')
 
-  it('carries start, exercise and end in the UTC date form, without a duration', () => {
-    expect(recordBody(7, start, end)).toEqual({ startTime: '2024-05-01T08:30:00.000Z', exerciseId: 7, endTime: '2024-05-01T08:35:12.345Z' })
+  it('carries start, exercise and end in the UTC date form and the training\'s key, without a duration', () => {
+    expect(recordBody(7, start, end, 'k1')).toEqual({ startTime: '2024-05-01T08:30:00.000Z', exerciseId: 7, endTime: '2024-05-01T08:35:12.345Z', clientKey: 'k1' })
   })
 
   it('hands the answer to the rating page as one encoded query value', () => {
@@ -149,7 +149,7 @@ describe('record', () => {
       if (fail) throw new Error('offline')
       return { exerciseInstanceId: 1 }
     })
-    const sender = createRecordSender(submit)
+    const sender = createRecordSender(submit, () => 'k1')
 
     await expect(sender.send(7, start, end)).resolves.toBeUndefined()
     expect(sender.failed.value).toBe(true)
@@ -166,7 +166,7 @@ describe('record', () => {
   it('ignores a retry while a send is under way, and before any record exists', async () => {
     let release!: (v: number) => void
     const submit = vi.fn(() => new Promise<number>((resolve) => { release = resolve }))
-    const sender = createRecordSender(submit)
+    const sender = createRecordSender(submit, () => 'k1')
     await expect(sender.retry()).resolves.toBeUndefined()
 
     const first = sender.send(7, start, end)

@@ -82,15 +82,19 @@ export function orientationFor(portrait: boolean): Orientation {
   return portrait ? 'portrait-primary' : 'landscape-primary'
 }
 
-/** Body of the training record; a video training carries no duration. */
+/**
+ * Body of the training record; a video training carries no duration. The
+ * `clientKey` names this one training, so a resend is recognised as the same.
+ */
 export interface VideoRecord {
   startTime: string
   exerciseId: number
   endTime: string
+  clientKey: string
 }
 
-export function recordBody(exerciseId: number, start: Date, end: Date): VideoRecord {
-  return { startTime: start.toISOString(), exerciseId, endTime: end.toISOString() }
+export function recordBody(exerciseId: number, start: Date, end: Date, clientKey: string): VideoRecord {
+  return { startTime: start.toISOString(), exerciseId, endTime: end.toISOString(), clientKey }
 }
 
 export function ratePageUrl(result: unknown): string {
@@ -143,7 +147,7 @@ export function createControls(visible: { value: boolean }, timers: Timers = glo
  * send leaves it waiting (the outbox keeps it for a later send) and can be
  * sent again by the user.
  */
-export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R>) {
+export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R>, newKey: () => string) {
   const failed = ref(false)
   const busy = ref(false)
   let record: VideoRecord | null = null
@@ -176,7 +180,7 @@ export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R
     /** Makes and sends the record; later calls do nothing. Resolves with the answer, or undefined when it failed. */
     send(exerciseId: number, start: Date, end: Date): Promise<R | undefined> {
       if (record) return Promise.resolve(undefined)
-      record = recordBody(exerciseId, start, end)
+      record = recordBody(exerciseId, start, end, newKey())
       return attempt()
     },
     retry: (): Promise<R | undefined> => attempt(),
