@@ -40,6 +40,9 @@ export const quickLoginKeys = {
   ios: { appid: env.VITE_SY_IOS_APPID || 'zlvI0001', appkey: env.VITE_SY_IOS_APPKEY || 'zlvJ0001' },
 }
 
+/** The one-click SDK vendor's policy page, linked from its authorisation page. */
+export const quickLoginPolicyUrl: string = env.VITE_SY_POLICY_URL || ''
+
 /** Root of the web landing pages that shared links point to. */
 export const shareRoot: string = env.VITE_SHARE_ROOT || 'https://share.zelvano.cn'
 export const shareThumb: string = env.VITE_SHARE_THUMB || 'https://share.zelvano.cn/logo.png'

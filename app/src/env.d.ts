@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SY_ANDROID_APPKEY?: string
   readonly VITE_SY_IOS_APPID?: string
   readonly VITE_SY_IOS_APPKEY?: string
+  readonly VITE_SY_POLICY_URL?: string
   readonly VITE_SHARE_ROOT?: string
   readonly VITE_SHARE_THUMB?: string
   readonly VITE_CS_CORP_ID?: string

@@ -1,23 +1,19 @@
 import { host } from '@/host'
 import type { Platform, QuickLoginResult, ShanYanModule } from '@/host'
-import type { Agreement } from '@/config'
+import { quickLoginPolicyUrl, type Agreement } from '@/config'
 
 // The carrier one-click login SDK. Android and iOS expose different operations;
 // both are reached through the one module the host loads (null in a browser).
 
 type Callback = (result: QuickLoginResult) => void
 
-export interface ShanYanSdk extends Omit<ShanYanModule, 'setAuthThemeConfig'> {
-  setAuthThemeConfig?(config: { uiConfig: Record<string, unknown> }, callback?: Callback): void
-  preGetPhonenumber?(callback: Callback): void
-  setCustomInterface?(callback: (arg: unknown) => void): void
-}
+export type ShanYanSdk = ShanYanModule
 
 /** The vendor's personal-information policy page, the third link of the Android authorisation page. */
-export const vendorPolicyUrl: string = (import.meta.env.VITE_SY_POLICY_URL as string | undefined) || ''
+export const vendorPolicyUrl: string = quickLoginPolicyUrl
 
 export function getShanYan(): ShanYanSdk | null {
-  return host.quickLogin.getModule() as ShanYanSdk | null
+  return host.quickLogin.getModule()
 }
 
 /** Codes of the number pre-fetch that mean one-click login works on this device. */

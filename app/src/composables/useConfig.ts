@@ -6,7 +6,7 @@ const log = createLog('composables/useConfig')
 
 function openAgreement(index: number): void {
   const entry = appConfig().appInfo.agreements[index]
-  log.log('打开协议页面', entry.title)
+  log.log('隐私协议！')
   void host.nav.navigateTo(`/pages/common/webview/index?title=${entry.title}&url=${entry.url}`)
 }
 

@@ -365,7 +365,10 @@ export interface ShanYanModule {
     onOpen: (result: QuickLoginResult) => void,
     onLogin: (result: QuickLoginResult) => void,
   ): void
-  setAuthThemeConfig?(config: Record<string, unknown>): void
+  setAuthThemeConfig?(config: { uiConfig: Record<string, unknown> }, callback?: (result: QuickLoginResult) => void): void
+  /** iOS: the number pre-fetch. */
+  preGetPhonenumber?(callback: (result: QuickLoginResult) => void): void
+  setCustomInterface?(callback: (arg: unknown) => void): void
   openLoginAuth?(isFinish: boolean, onOpen: (r: QuickLoginResult) => void, onLogin: (r: QuickLoginResult) => void): void
   setOnClickPrivacyListener?(fn: (r: QuickLoginResult) => void): void
   finishAuthActivity(): void

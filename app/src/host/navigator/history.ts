@@ -1,17 +1,24 @@
 import type { Stack } from './stack'
 
-// The browser's back button is the back key. One extra history entry sits
-// above the app's; leaving it (popstate) is a back-key press, after which the
-// entry is put back, unless the back key leaves the app. The address shows the
-// top page as "#/pages/…?query".
+// The browser's back button is the back key. The page's first history entry is
+// marked "base" and one entry marked "top" sits above it; going back from top
+// to base is a back-key press, after which top is put back, unless the back
+// key leaves the app. The address shows the top page as "#/pages/…?query"; an
+// address typed by hand makes an unmarked entry, which opens that page.
+
+type Mark = { zelvano: 'base' | 'top' }
 
 export function hashUrl(hash: string): string | null {
   const h = hash.replace(/^#/, '')
   return h.startsWith('/pages/') ? h : null
 }
 
-export function connectHistory(stack: Stack, onExit: () => void = () => history.back()): void {
-  let armed = false
+function markOf(state: unknown): Mark['zelvano'] | null {
+  const m = (state as Mark | null)?.zelvano
+  return m === 'base' || m === 'top' ? m : null
+}
+
+export function connectHistory(stack: Stack, leave: (steps: number) => void = (n) => history.go(-n)): void {
   let leaving = false
 
   const showTop = () => {
@@ -21,34 +28,32 @@ export function connectHistory(stack: Stack, onExit: () => void = () => history.
     if (location.hash !== url) history.replaceState(history.state, '', url)
   }
 
-  const arm = () => {
-    if (armed) return
-    history.pushState({ zelvano: 'top' }, '', location.hash || '#/')
-    armed = true
-  }
-
+  history.replaceState({ zelvano: 'base' } satisfies Mark, '', location.hash || '#/')
+  history.pushState({ zelvano: 'top' } satisfies Mark, '', location.hash || '#/')
   stack.onChange(showTop)
-  arm()
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
     if (leaving) return
-    armed = false
+    const mark = markOf(event.state)
+    // An unmarked entry is an address typed by hand: hashchange opens it.
+    if (!mark) return
     void stack.backKey().then((outcome) => {
       if (outcome === 'exit') {
         leaving = true
-        onExit()
+        leave(mark === 'top' ? 2 : 1)
         return
       }
-      arm()
+      if (mark === 'base') history.pushState({ zelvano: 'top' } satisfies Mark, '', location.hash)
       showTop()
     })
   })
 
-  // An address typed or changed by hand opens that page, through the guard.
   window.addEventListener('hashchange', () => {
+    if (markOf(history.state)) return
+    history.replaceState({ zelvano: 'top' } satisfies Mark, '', location.hash)
     const url = hashUrl(location.hash)
     const top = stack.top()
-    if (!url || (top && url === top.url)) return
+    if (!url || (top && url === top.url)) return showTop()
     void stack.nav.navigateTo(url).catch(() => stack.nav.reLaunch(url).catch(() => undefined))
   })
 }
