@@ -92,7 +92,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         mediaSrc: ["'self'", 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
-        frameSrc: ['https:'],
+        // https pages in the web page screen, and the app's own agreement pages.
+        frameSrc: ["'self'", 'https:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
       },

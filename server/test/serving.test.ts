@@ -47,7 +47,7 @@ describe('serving', () => {
       "media-src 'self' blob:",
       "font-src 'self' data:",
       "connect-src 'self'",
-      'frame-src https:',
+      "frame-src 'self' https:",
       "object-src 'none'",
       "base-uri 'self'",
     ])
