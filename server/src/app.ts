@@ -148,6 +148,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       decorateReply: false,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes .br and .gz beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // Hashed build files never change; the page itself is checked every time.
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
     })
   } else {
     app.get('/', async (_request, reply) =>
