@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+// The road of one training: home screen, preparation, the guided session and
+// the rating. The starter plan's first exercise ("快速收缩入门") lasts about 30 s.
+
+test.describe.configure({ timeout: 180_000 })
+
+const SESSION_END = { timeout: 60_000 }
+
+async function signedInHome(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
+  await signInWithSms(page, phone)
+  // A new account chooses its sex first.
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+  await page.getByText('女生', { exact: true }).click()
+  await page.locator('img[src*="arrow-right"]').click()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+}
+
+/** An unassessed user is invited to the questionnaire each time the home screen shows: tap beside the invitation. */
+async function declineInvitation(page: Page) {
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
+  await page.mouse.click(12, 80)
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+}
+
+/** Home screen → preparation page → the session, which starts at once. */
+async function startFirstExercise(page: Page) {
+  await declineInvitation(page)
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  await expect(page.getByText('累计锻炼次数')).toBeVisible()
+  await expect(page.getByText('课程时长')).toBeVisible()
+  await expect(page.getByText(/--快速收缩入门$/)).toBeVisible()
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.getByText('准备', { exact: true })).toBeVisible()
+}
+
+const ringLabel = (page: Page) => page.locator('.circle-fill__label')
+
+async function rateAndGoHome(page: Page) {
+  await page.getByText('适中', { exact: true }).click()
+  const rated = page.waitForRequest((req) => req.url().endsWith('/api/exercise/instance') && req.method() === 'PUT')
+  const today = page.waitForResponse((res) => res.url().includes('/api/exercise/ext/todayDuration'))
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  expect((await rated).postDataJSON()).toMatchObject({ rate: 1 })
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  return Number(((await (await today).json()) as { data?: unknown }).data) || 0
+}
+
+test('a user trains the first exercise to its end, rates it and finds it in today\'s time', async ({ page, phone, signInWithSms }) => {
+  await signedInHome(page, phone, signInWithSms)
+  const startedAt = Date.now()
+  await startFirstExercise(page)
+  await expect(ringLabel(page)).toHaveText('收紧', SESSION_END)
+  await expect(ringLabel(page)).toHaveText('放松', SESSION_END)
+
+  const posted = page.waitForRequest((req) => req.url().endsWith('/api/exercise/instance') && req.method() === 'POST', SESSION_END)
+  await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
+  const record = (await posted).postDataJSON() as { duration: number; clientKey: string; startTime: string; endTime: string }
+  expect(record.duration).toBeGreaterThanOrEqual(28)
+  expect(record.duration).toBeLessThanOrEqual(Math.ceil((Date.now() - startedAt) / 1000))
+  expect(record.clientKey).toMatch(/^[0-9a-f]{32}$/)
+  await expect(page.locator('.exercise-rate__count')).toHaveText('1')
+
+  const todaySeconds = await rateAndGoHome(page)
+  expect(todaySeconds).toBeGreaterThanOrEqual(record.duration)
+  await expect(page.getByText('今日锻炼')).toBeVisible()
+})
+
+test('pause holds the session at the next checkpoint and play resumes it', async ({ page, phone, signInWithSms }) => {
+  await signedInHome(page, phone, signInWithSms)
+  await startFirstExercise(page)
+  await expect(ringLabel(page)).toHaveText('收紧', SESSION_END)
+
+  await page.getByRole('img', { name: '暂停' }).click()
+  await expect(page.getByRole('img', { name: '继续' })).toBeVisible()
+  // The contraction runs out (its countdown goes blank), then the session holds before relaxing.
+  await expect(page.locator('.circle-fill__number')).toHaveText('', { timeout: 10_000 })
+  await page.waitForTimeout(2500)
+  await expect(ringLabel(page)).toHaveText('收紧')
+
+  await page.getByRole('img', { name: '继续' }).click()
+  await expect(ringLabel(page)).toHaveText('放松', { timeout: 3000 })
+  await expect(page.getByRole('img', { name: '暂停' })).toBeVisible()
+})
+
+test('a second run of the same exercise plays every prompt from the device', async ({ page, phone, signInWithSms }) => {
+  const voiceRequests: string[] = []
+  page.on('request', (req) => { if (req.url().includes('/media/voice/')) voiceRequests.push(req.url()) })
+  await signedInHome(page, phone, signInWithSms)
+
+  await startFirstExercise(page)
+  await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
+  expect(voiceRequests.length).toBeGreaterThan(0)
+  await rateAndGoHome(page)
+
+  voiceRequests.length = 0
+  await startFirstExercise(page)
+  await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
+  await expect(page.locator('.exercise-rate__count')).toHaveText('2')
+  expect(voiceRequests).toEqual([])
+})
+
+test('a record that could not be sent goes out when the network returns', async ({ page, context, phone, signInWithSms }) => {
+  await signedInHome(page, phone, signInWithSms)
+  const isRecordPost = (url: URL) => url.pathname.endsWith('/api/exercise/instance')
+  await page.route(isRecordPost, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()))
+
+  await startFirstExercise(page)
+  await expect(page.getByText('重新提交')).toBeVisible(SESSION_END)
+  await expect(page.getByText('完成训练')).toHaveCount(0)
+
+  await page.unroute(isRecordPost)
+  const resent = page.waitForResponse((res) => isRecordPost(new URL(res.url())) && res.request().method() === 'POST')
+  await context.setOffline(true)
+  await context.setOffline(false)
+  expect(((await (await resent).json()) as { code: number }).code).toBe(200)
+  await expect(page.getByText('完成训练')).toBeVisible()
+  await expect(page.locator('.exercise-rate__count')).toHaveText('1')
+})
