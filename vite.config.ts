@@ -17,7 +17,7 @@ export default defineConfig({
   define: {
     'import.meta.env.VITE_SIGN_TABLE': JSON.stringify(process.env.SIGN_TABLE || process.env.VITE_SIGN_TABLE || 'KDMRXBFTZH'),
   },
-  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts({ extractDir: fileURLToPath(new URL('./node_modules/.cache/zelvano-fonts', import.meta.url)) })] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

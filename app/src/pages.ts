@@ -110,14 +110,6 @@ export const tabBar = {
   ] as TabDef[],
 }
 
-type PageModule = { default: unknown }
-const pageFiles = import.meta.glob<PageModule>('./pages/**/*.vue')
-
-/** The lazy loader of a route's page component; undefined while the page is not built. */
-export function pageLoader(path: string): (() => Promise<PageModule>) | undefined {
-  return pageFiles[`./${path}.vue`]
-}
-
 export function findRoute(path: string): RouteDef | undefined {
   return routes.find((r) => r.path === path)
 }

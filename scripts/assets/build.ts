@@ -2,12 +2,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ICON_FONT, PLAYING_GIF, manifestEntries, pictures } from './app/catalog'
+import { fileSize } from './app/types'
 import { playingGif } from './app/gif'
 import { iconFont } from './font'
 import { dirSize, formatBytes, tally, writeIfChanged } from './lib/files'
 import { MANIFEST, MEDIA_DIR, STATIC_DIR, mediaFile, staticFile } from './lib/paths'
 import { toPng } from './lib/svg'
-import { MissingToolError, requireTools, type Tool } from './lib/tools'
+import { FFMPEG_EXACT, FFMPEG_QUIET, MissingToolError, requireTools, run, type Tool } from './lib/tools'
 import { COURSES, EXERCISE_VIDEOS, fitToVoices, lessonByKey } from './media/content'
 import { mediaPictures } from './media/pictures'
 import { readContract } from './media/readme'
@@ -21,7 +22,7 @@ type Step = 'images' | 'font' | 'voice' | 'pictures' | 'video' | 'manifest'
 const ORDER: Step[] = ['images', 'font', 'voice', 'pictures', 'video', 'manifest']
 
 const NEEDS: Record<Step, Tool[]> = {
-  images: ['font'],
+  images: ['font', 'ffmpeg'],
   font: [],
   voice: ['espeak-ng', 'ffmpeg', 'ffprobe'],
   pictures: ['ffmpeg', 'font'],
@@ -42,9 +43,18 @@ function withWork<T>(fn: (work: string) => T): T {
   }
 }
 
+/** A soft background as a 64-colour palette PNG: a third of the bytes, the same look once scaled up. */
+function paletted(png: Buffer): Buffer {
+  const filter = 'split[a][b];[a]palettegen=max_colors=64:stats_mode=full[p];[b][p]paletteuse=dither=bayer:bayer_scale=3'
+  return run('ffmpeg', [...FFMPEG_QUIET, '-f', 'png_pipe', '-i', 'pipe:0', '-vf', filter, ...FFMPEG_EXACT, '-f', 'image2pipe', '-vcodec', 'png', 'pipe:1'], png)
+}
+
 function images(): void {
   const list = pictures()
-  for (const p of list) writeIfChanged(staticFile(p.path), toPng(p.svg()))
+  for (const p of list) {
+    const png = toPng(p.svg(), p.scale ? fileSize(p).w : undefined)
+    writeIfChanged(staticFile(p.path), p.scale ? paletted(png) : png)
+  }
   writeIfChanged(staticFile(PLAYING_GIF), playingGif())
   log(`images: ${list.length + 1} files`)
 }

@@ -57,7 +57,7 @@ function heartPath(cx: number, cy: number, s: number): string {
 
 function backgrounds(): Picture[] {
   return [
-    pic('/static/survey/bg.png', W, H, 'page background (default, pink)', () =>
+    { ...pic('/static/survey/bg.png', W, H, 'page background (default, pink)', () =>
       pageBg(
         [[0, '#ffe1ea'], [0.35, '#fff3f7'], [1, '#ffffff']],
         [
@@ -66,8 +66,8 @@ function backgrounds(): Picture[] {
           { color: '#ffe9f0', x: 600, y: 900, r: 320, o: 0.5 },
         ],
       ),
-    ),
-    pic('/static/survey/bg2.png', W, H, 'page background variant 2 (pink and lavender)', () =>
+    ), scale: 0.5 },
+    { ...pic('/static/survey/bg2.png', W, H, 'page background variant 2 (pink and lavender)', () =>
       pageBg(
         [[0, '#ffd9e5'], [0.45, '#f6ecff'], [1, '#ffffff']],
         [
@@ -75,8 +75,8 @@ function backgrounds(): Picture[] {
           { color: '#d9d8ff', x: 700, y: 420, r: 300, o: 0.6 },
         ],
       ),
-    ),
-    pic('/static/survey/bg-male.png', W, H, 'page background for men (blue)', () =>
+    ), scale: 0.5 },
+    { ...pic('/static/survey/bg-male.png', W, H, 'page background for men (blue)', () =>
       pageBg(
         [[0, '#dcdcff'], [0.38, '#f1f1ff'], [1, '#ffffff']],
         [
@@ -85,7 +85,7 @@ function backgrounds(): Picture[] {
           { color: '#ececff', x: 620, y: 960, r: 320, o: 0.5 },
         ],
       ),
-    ),
+    ), scale: 0.5 },
     pic('/static/mine/invite-bg.png', W, H, 'invitation page background', () =>
       pageBg(
         [[0, '#ff6f97'], [0.32, '#ff9ab6'], [0.6, '#ffe3ec'], [1, '#fff6f9']],
