@@ -3,9 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import postcssRpx from './app/build/postcss-rpx'
-import postcssLocalFonts from './app/build/postcss-local-fonts'
-import precompress from './app/build/compress'
+import postcssRpx from './app/build/postcss-rpx.ts'
+import postcssLocalFonts from './app/build/postcss-local-fonts.ts'
+import precompress from './app/build/compress.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),

@@ -22,5 +22,4 @@ if bash scripts/ensure-chromium.sh; then
 else
   status=1
 fi
-npx tsx scripts/test-summary.ts .test-results
 exit $status
