@@ -34,7 +34,8 @@ function statusBarHeight(): number {
   return statusBar
 }
 
-export function createDevice(appWidth: () => number): DeviceHost {
+/** `barsHeight`: the height the host's navigation and tab bars take from the top page's window. */
+export function createDevice(appWidth: () => number, barsHeight: () => number = () => 0): DeviceHost {
   let wakeLock: WakeLockSentinel | null = null
   let keepOn = false
 
@@ -57,7 +58,7 @@ export function createDevice(appWidth: () => number): DeviceHost {
         brand: brandFromUserAgent(ua),
         model: '',
         windowWidth: appWidth(),
-        windowHeight: window.innerHeight,
+        windowHeight: window.innerHeight - barsHeight(),
         screenWidth: screen.width,
         screenHeight: screen.height,
         statusBarHeight: statusBarHeight(),

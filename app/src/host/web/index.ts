@@ -1,5 +1,6 @@
 import type { Host } from '../types'
 import type { Stack } from '../navigator/stack'
+import { NAV_BAR_HEIGHT, TAB_BAR_HEIGHT } from '../navigator/bars'
 import { createStorage } from './storage'
 import { createUi } from './ui'
 import { createFiles } from './files'
@@ -11,9 +12,15 @@ import { createCanvas, createImage, createPermissionTips, createPush, createQuic
 
 /** The browser host over the app's page stack. */
 export function createWebHost(stack: Stack, appWidth: () => number): Host {
+  // As on a phone, the window of a page is what the host's bars leave of the screen.
+  const barsHeight = () => {
+    const top = stack.top()
+    if (!top) return 0
+    return (top.route.ownBar ? 0 : NAV_BAR_HEIGHT) + (top.isTab ? TAB_BAR_HEIGHT : 0)
+  }
   const storage = createStorage()
   const files = createFiles()
-  const device = createDevice(appWidth)
+  const device = createDevice(appWidth, barsHeight)
   return {
     nav: stack.nav,
     ui: createUi(),
