@@ -7,6 +7,9 @@ const SECRET_KEYS = /^(token|refreshToken|password|oldPassword|newPassword|confi
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 5 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  // Errors, dates, blobs and the like are printed as they are: a copy of their own fields would lose them.
+  const proto = Object.getPrototypeOf(value)
+  if (proto !== Object.prototype && proto !== null) return value
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     out[k] = SECRET_KEYS.test(k) && v !== '' && v !== null && v !== undefined && typeof v !== 'number' ? '***' : redact(v, depth + 1)
