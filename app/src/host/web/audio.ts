@@ -12,6 +12,7 @@ export function createAudio(files: FileStore): AudioHost {
       let src = ''
       let ready: Promise<void> = Promise.resolve()
       let wantPlay = false
+      let destroyed = false
       const errorFns: Array<(e: HostError) => void> = []
       const emitError = (errMsg: string) => { for (const fn of errorFns) fn({ errMsg }) }
 
@@ -21,9 +22,10 @@ export function createAudio(files: FileStore): AudioHost {
         get src() { return src },
         set src(value: string) {
           src = value
+          // Only the latest source is loaded, and nothing after the player was released.
           ready = files.toPlayableUrl(value).then(
-            (url) => { el.src = url },
-            (err: HostError) => emitError(err.errMsg),
+            (url) => { if (src === value && !destroyed) el.src = url },
+            (err: HostError) => { if (src === value && !destroyed) emitError(err.errMsg) },
           )
           if (player.autoplay) player.play()
         },
@@ -50,6 +52,7 @@ export function createAudio(files: FileStore): AudioHost {
           try { el.currentTime = 0 } catch { /* not loaded yet */ }
         },
         destroy() {
+          destroyed = true
           wantPlay = false
           el.pause()
           el.removeAttribute('src')

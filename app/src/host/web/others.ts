@@ -20,7 +20,10 @@ export function createPush(storage: StorageHost): PushHost {
     },
     onMessage(fn) {
       listeners.push(fn)
-      return () => listeners.splice(listeners.indexOf(fn), 1)
+      return () => {
+        const i = listeners.indexOf(fn)
+        if (i >= 0) listeners.splice(i, 1)
+      }
     },
   }
 }

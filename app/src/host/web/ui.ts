@@ -9,13 +9,20 @@ let impl: Impl | null = null
 let loading: Promise<Impl> | null = null
 
 function load(): Promise<Impl> {
-  loading ??= import('./vant-ui').then((m) => (impl = m.createVantUi()))
+  // A failed load (the network dropped) is tried again by the next call instead of silencing every later toast.
+  loading ??= import('./vant-ui').then(
+    (m) => (impl = m.createVantUi()),
+    (err: unknown) => {
+      loading = null
+      throw err
+    },
+  )
   return loading
 }
 
 function run(fn: (ui: Impl) => void): void {
   if (impl) fn(impl)
-  else void load().then(fn)
+  else void load().then(fn, (err: unknown) => console.error('at host/web/ui', '提示框加载失败', err))
 }
 
 export function createUi(): UiHost {
@@ -31,5 +38,5 @@ export function createUi(): UiHost {
 
 /** Starts loading the dialogs once the first screen is up, so the first toast shows at once. */
 export function preloadUi(): void {
-  void load()
+  load().catch(() => undefined)
 }
