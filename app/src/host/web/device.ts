@@ -37,15 +37,25 @@ function statusBarHeight(): number {
 /** `barsHeight`: the height the host's navigation and tab bars take from the top page's window. */
 export function createDevice(appWidth: () => number, barsHeight: () => number = () => 0): DeviceHost {
   let wakeLock: WakeLockSentinel | null = null
+  let acquiring = false
   let keepOn = false
 
   async function acquire() {
-    if (!keepOn || wakeLock || document.visibilityState !== 'visible') return
+    if (!keepOn || wakeLock || acquiring || document.visibilityState !== 'visible') return
+    acquiring = true
     try {
-      wakeLock = await navigator.wakeLock.request('screen')
-      wakeLock.addEventListener('release', () => { wakeLock = null })
+      const lock = await navigator.wakeLock.request('screen')
+      // Turned off while the lock was being granted: give it back at once.
+      if (!keepOn) {
+        await lock.release().catch(() => undefined)
+        return
+      }
+      wakeLock = lock
+      lock.addEventListener('release', () => { if (wakeLock === lock) wakeLock = null })
     } catch (err) {
       console.error(where, '屏幕常亮失败', (err as Error).message)
+    } finally {
+      acquiring = false
     }
   }
   document.addEventListener('visibilitychange', () => { void acquire() })
