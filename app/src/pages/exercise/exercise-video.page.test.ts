@@ -220,6 +220,24 @@ describe('orientation', () => {
     expect(fh.orientations.at(-1)).toBe('portrait-primary')
   })
 
+  it('hides the controls 3 s after the other rendering has started playing', async () => {
+    const page = await started()
+    report('verticalVideo', 'play')
+    await vi.advanceTimersByTimeAsync(3000)
+    await page.wrapper.get('[data-testid="video-overlay"]').trigger('click')
+    await button(page, '切换方向').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    // As a browser does, the paused player reports only once the other one is in use.
+    report('verticalVideo', 'pause')
+    await flushPromises()
+    expect(page.wrapper.find('button[aria-label="播放"]').exists()).toBe(true)
+    report('horizontalVideo', 'play')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(page.wrapper.find('button[aria-label="关闭"]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.wrapper.find('button[aria-label="关闭"]').exists()).toBe(false)
+  })
+
   it('still switches the layout when the screen cannot be turned', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     fh.host.device.lockOrientation = () => Promise.reject({ errMsg: 'lock not allowed' })
@@ -289,6 +307,28 @@ describe('the end', () => {
     expect(fh.store.get('recordOutbox')).toBe('[]')
   })
 
+  it('records the video played to its end again after the rating page was left, as another training', async () => {
+    fh.respondJson('/exercise/instance', { code: 200, data: RESULT })
+    const page = await started()
+    report('verticalVideo', 'ended')
+    await flushPromises()
+    report('verticalVideo', 'ended')
+    await flushPromises()
+    expect(recordPosts()).toHaveLength(1)
+    expect(fh.navigations.filter((n) => n.method === 'navigateTo')).toHaveLength(1)
+
+    // Back from the rating page, the user plays the video to its end once more.
+    page.show()
+    report('verticalVideo', 'play')
+    report('verticalVideo', 'ended')
+    await flushPromises()
+    const posts = recordPosts()
+    expect(posts).toHaveLength(2)
+    const keys = posts.map((p) => (p.data as { clientKey: string }).clientKey)
+    expect(keys[1]).not.toBe(keys[0])
+    expect(fh.navigations.filter((n) => n.method === 'navigateTo')).toHaveLength(2)
+  })
+
   it('opens the rating page when the outbox sends the waiting record later', async () => {
     const { flushOutbox } = await import('@/utils/recordOutbox')
     fh.respond('/exercise/instance', () => { throw { errMsg: 'Network Error' } })
@@ -313,6 +353,8 @@ describe('leaving', () => {
     await flushPromises()
 
     expect(fh.navigations).toEqual([{ method: 'navigateBack', url: '1' }])
+    await button(page, '关闭').trigger('click')
+    expect(fh.navigations).toHaveLength(1)
     expect(fh.orientations.at(-1)).toBe('portrait-primary')
     expect(videoEl('verticalVideo').style.display).toBe('none')
     expect(videoEl('horizontalVideo').style.display).toBe('none')

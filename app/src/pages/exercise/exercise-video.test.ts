@@ -163,6 +163,23 @@ describe('record', () => {
     expect(sent[1]).toBe(sent[0])
   })
 
+  it('makes a new record with a new key once the earlier one was accepted, by its own send or through the outbox', async () => {
+    let n = 0
+    const submit = vi.fn(async (r: VideoRecord) => r.clientKey)
+    const sender = createRecordSender(submit, () => `k${++n}`)
+    await expect(sender.send(7, start, end)).resolves.toBe('k1')
+    await expect(sender.retry()).resolves.toBeUndefined()
+    await expect(sender.send(7, start, end)).resolves.toBe('k2')
+
+    submit.mockRejectedValueOnce(new Error('offline'))
+    await expect(sender.send(7, start, end)).resolves.toBeUndefined()
+    expect(sender.failed.value).toBe(true)
+    sender.markAccepted()
+    expect(sender.failed.value).toBe(false)
+    await expect(sender.send(7, start, end)).resolves.toBe('k4')
+    expect(submit).toHaveBeenCalledTimes(4)
+  })
+
   it('ignores a retry while a send is under way, and before any record exists', async () => {
     let release!: (v: number) => void
     const submit = vi.fn(() => new Promise<number>((resolve) => { release = resolve }))

@@ -143,21 +143,24 @@ export function createControls(visible: { value: boolean }, timers: Timers = glo
 }
 
 /**
- * The one record of a finished video training. It is made once; a failed
- * send leaves it waiting (the outbox keeps it for a later send) and can be
- * sent again by the user.
+ * The record of a finished video training. It is made once per training; a
+ * failed send leaves it waiting (the outbox keeps it for a later send) and can
+ * be sent again by the user. Once the server has accepted it, the video played
+ * to its end again is another training with a record of its own.
  */
 export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R>, newKey: () => string) {
   const failed = ref(false)
   const busy = ref(false)
   let record: VideoRecord | null = null
+  let accepted = false
 
   async function attempt(): Promise<R | undefined> {
-    if (!record || busy.value) return undefined
+    if (!record || busy.value || accepted) return undefined
     busy.value = true
     try {
       const result = await submit(record)
       failed.value = false
+      accepted = true
       return result
     } catch {
       failed.value = true
@@ -177,11 +180,22 @@ export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R
     get record(): VideoRecord | null {
       return record
     },
-    /** Makes and sends the record; later calls do nothing. Resolves with the answer, or undefined when it failed. */
+    /**
+     * Makes and sends the record of a training. While an earlier record is
+     * still waiting for the server this does nothing (that one is sent again
+     * by `retry` or the outbox). Resolves with the answer, or undefined.
+     */
     send(exerciseId: number, start: Date, end: Date): Promise<R | undefined> {
-      if (record) return Promise.resolve(undefined)
+      if (record && !accepted) return Promise.resolve(undefined)
       record = recordBody(exerciseId, start, end, newKey())
+      accepted = false
+      failed.value = false
       return attempt()
+    },
+    /** The server's answer for the current record may also come through the outbox. */
+    markAccepted(): void {
+      if (record) accepted = true
+      failed.value = false
     },
     retry: (): Promise<R | undefined> => attempt(),
   }
