@@ -104,6 +104,24 @@ describe('login choice page, code mode', () => {
     expect(wrapper.text()).toContain('重新获取(55)')
   })
 
+  it.each([
+    [10_000, '重新获取(50)'],
+    [70_000, '获取验证码'],
+  ])('a countdown keeps running while the password tab is open (back after %i ms: %s)', async (away, shown) => {
+    const wrapper = await open()
+    await input(wrapper, '请输入手机号码').setValue('13812345678')
+    await byText(wrapper, '获取验证码').trigger('click')
+    await flushPromises()
+    await wrapper.get('img[alt="密码登录"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(away)
+    await wrapper.get('img[alt="验证码登录"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain(shown)
+    await vi.advanceTimersByTimeAsync(61_000 - Math.min(away, 61_000))
+    expect(wrapper.text()).toContain('获取验证码')
+    expect(fh.netCalls.filter((c) => c.url.includes('/sms-code'))).toHaveLength(1)
+  })
+
   it('"登录" checks the agreement first, then the number, then the code', async () => {
     const wrapper = await open()
     await byText(wrapper, '登录').trigger('click')
