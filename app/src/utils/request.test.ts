@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeHost } from '../../test/fake-host'
 import { encodeQuery, request, upload, transportText, SESSION_EXPIRED } from './request'
@@ -105,6 +105,17 @@ describe('transport failures', () => {
     expect(fh.lastToast()?.title).toBe('系统接口请求超时')
   })
 
+  it('a failure without message text is logged and shows an empty toast', async () => {
+    const fh = setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failure = {}
+    fh.respond('/a', () => { throw failure })
+    await expect(request({ url: '/a' })).rejects.toBe(failure)
+    expect(error).toHaveBeenCalledWith('at utils/request', '请求异常，可能网络不可达！')
+    expect(fh.lastToast()).toEqual({ title: '', icon: 'none' })
+    error.mockRestore()
+  })
+
   it('uses the default time limits', async () => {
     const fh = setup()
     fh.respondJson('/a', { code: 200 })
@@ -151,6 +162,16 @@ describe('401', () => {
     expect(fh.store.has('App-Token')).toBe(false)
     expect(fh.store.has('store_name')).toBe(false)
     expect(fh.navigations.at(-1)).toEqual({ method: 'reLaunch', url: '/pages/login' })
+  })
+
+  it('keeps the session and stays on the page when the logout after a 401 fails', async () => {
+    const fh = signedIn()
+    fh.respondJson('/a', { code: 401 })
+    fh.respond('/logout', () => { throw { errMsg: 'Network Error' } })
+    await expect(request({ url: '/a' })).rejects.toBe(SESSION_EXPIRED)
+    await flushPromises()
+    expect(fh.navigations).toEqual([])
+    expect([fh.store.get('App-Token'), fh.store.get('store_name')]).toEqual(['"tok"', '"小明"'])
   })
 
   it.each([

@@ -108,6 +108,22 @@ describe('Login', () => {
   })
 })
 
+describe('GetInfo', () => {
+  it('refreshes the leave flag, roles and profile; a failure changes nothing', async () => {
+    const fh = setup()
+    fh.store.set('App-Token', '"t"')
+    const user = useUserStore()
+    user.SET_NAME('旧名字')
+    fh.respondJson('/getInfo', { code: 200, onLeave: true, roles: ['common'], permissions: ['x:y:z'], user: { userId: 9, sex: '1', nickName: '小红', avatar: '/a.png' } })
+    await user.GetInfo()
+    expect([user.isOnLeave, user.uid, user.sex, user.name, user.avatar]).toEqual([true, 9, '1', '小红', '/a.png'])
+    expect([stored(fh, 'store_leave'), stored(fh, 'store_roles'), stored(fh, 'store_permissions')]).toEqual([true, ['common'], ['x:y:z']])
+    fh.respondJson('/getInfo', { code: 500 })
+    await expect(user.GetInfo()).rejects.toBe('500')
+    expect([user.isOnLeave, user.name]).toEqual([true, '小红'])
+  })
+})
+
 describe('LogOut', () => {
   function signedIn() {
     const fh = setup()
