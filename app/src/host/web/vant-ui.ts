@@ -28,7 +28,9 @@ export function createVantUi(): UiHost {
       settle('toast', duration)
     },
     hideToast() {
-      if (shown === 'toast') closeToast()
+      // The loading indicator stays for hideLoading.
+      if (shown !== 'toast') return
+      closeToast()
       shown = null
     },
     showLoading(o = {}) {
