@@ -118,4 +118,15 @@ describe('circle-fill', () => {
     ring(w).addPercentage(100)
     expect(ring(w).percentage).toBe(100)
   })
+
+  it('keeps its value and goes on filling after an action that carries no percentage', async () => {
+    const w = mount(CircleFill)
+    ring(w).addPercentage(20)
+    ring(w).addPercentage(undefined as unknown as number)
+    expect(ring(w).percentage).toBe(20)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.getTimerCount()).toBe(0)
+    ring(w).addPercentage(10)
+    expect(ring(w).percentage).toBe(30)
+  })
 })

@@ -14,11 +14,13 @@ export function ringColors(isMale: boolean): RingColors {
   return isMale ? { arc: '#5B5AF2', inner: '#E0E2FD' } : { arc: '#ec5f97', inner: '#F7E1FD' }
 }
 
-/** p ≤ 0 resets, exactly 100 fills, anything else adds. */
-export function nextPercentage(accumulated: number, p: number): number {
-  if (p <= 0) return 0
-  if (p === 100) return 100
-  return accumulated + p
+/** p ≤ 0 resets, exactly 100 fills, anything else adds; a missing or unreadable p changes nothing. */
+export function nextPercentage(accumulated: number, p: number | undefined): number {
+  const n = Number(p)
+  if (p === undefined || p === null || !Number.isFinite(n)) return accumulated
+  if (n <= 0) return 0
+  if (n === 100) return 100
+  return accumulated + n
 }
 
 export interface Ticker {
@@ -50,6 +52,7 @@ export function createRingAnimator(draw: (fraction: number) => void, ticker: Tic
       return drawn
     },
     animateTo(percentage: number): void {
+      if (!Number.isFinite(percentage)) return
       target = Math.max(drawn, Math.min(1, percentage / 100))
       if (target <= drawn) {
         stop()
