@@ -174,6 +174,13 @@ describe('exercise-do', () => {
     expect(fakeHost().players.at(-1)!.volume).toBe(1)
   })
 
+  it('starts with the sound on after a session that ended muted', async () => {
+    audioManager.volumeOpen = false
+    const page = await open()
+    expect(img(page, '静音').exists()).toBe(true)
+    expect(fakeHost().players[0].volume).toBe(1)
+  })
+
   it('uses the female voice at first, also for a male user, then the chosen one', async () => {
     useUserStore().SET_SEX('0')
     const page = await open()
@@ -199,6 +206,21 @@ describe('exercise-do', () => {
       await vi.advanceTimersByTimeAsync(END_MS)
       await flushPromises()
       expect(posts()).toHaveLength(1)
+    })
+
+    it('a "确定" that comes after the training finished and opened the rating page leaves that page in place', async () => {
+      let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => {}
+      vi.spyOn(fakeHost().host.ui, 'showModal').mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+      const page = await open()
+      await vi.advanceTimersByTimeAsync(END_MS - 1000)
+      page.backPress()
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(fakeHost().navigations.map((n) => n.method)).toEqual(['navigateTo'])
+
+      answer({ confirm: true, cancel: false })
+      await flushPromises()
+      expect(fakeHost().navigations.map((n) => n.method)).toEqual(['navigateTo'])
     })
 
     it('on "确定" stops the prompt, goes back and never records; the back key then passes', async () => {
