@@ -151,6 +151,29 @@ describe('audioManager player', () => {
     expect(fast).toMatchObject({ played: 1, destroyed: false })
   })
 
+  it.each([
+    ['a pause', (m: AudioManager) => m.pause(), true, 1],
+    ['a stop', (m: AudioManager) => m.stop(), false, 0],
+    ['a pause then a resume', (m: AudioManager) => { m.pause(); m.resume() }, false, 1],
+  ])('%s while the prompt downloads keeps the new player silent until resumed', async (_name, act, paused, playsAfterResume) => {
+    const fh = fakeHost()
+    fh.respond('/voice/', { statusCode: 200 })
+    const m = fresh()
+    const download = fh.host.net.downloadFile
+    let release!: () => void
+    fh.host.net.downloadFile = (o) =>
+      new Promise<DownloadResponse>((resolve) => { release = () => resolve(download(o)) })
+    const playing = m.play(A)
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    act(m)
+    release()
+    const player = await playing
+    expect(m.currentAudio).toBe(player)
+    expect(m.isPaused).toBe(paused)
+    m.resume()
+    expect(fh.players[0].played).toBe(playsAfterResume)
+  })
+
   it('pauses, resumes only after a pause, and stops without dropping the current player', async () => {
     fakeHost().respond('/voice/', { statusCode: 200 })
     const m = fresh()

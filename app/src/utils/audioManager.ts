@@ -16,6 +16,10 @@ export class AudioManager {
   volumeOpen = true
   private pending = new Map<string, Promise<string>>()
   private playSeq = 0
+  /** A play is still fetching its prompt: no player is current yet. */
+  private loading = false
+  /** What was asked of the player while its prompt was still loading: it then stays silent until resumed. */
+  private heldWhileLoading: 'pause' | 'stop' | null = null
 
   initCache(): void {
     this.audioCache = readCacheMap(STORAGE_KEY)
@@ -56,7 +60,14 @@ export class AudioManager {
   async play(url: string): Promise<AudioPlayer> {
     const seq = ++this.playSeq
     this.release()
-    const src = await this.getAudio(url)
+    this.loading = true
+    this.heldWhileLoading = null
+    let src: string
+    try {
+      src = await this.getAudio(url)
+    } finally {
+      if (seq === this.playSeq) this.loading = false
+    }
     const player = host.audio.createPlayer()
     player.volume = this.volumeOpen ? 1 : 0
     player.autoplay = false
@@ -68,22 +79,34 @@ export class AudioManager {
       return player
     }
     this.currentAudio = player
+    const held = this.heldWhileLoading
+    this.heldWhileLoading = null
+    if (held) {
+      // Paused or stopped before the prompt had arrived: it waits for resume instead of sounding now.
+      this.isPaused = held === 'pause' || this.isPaused
+      return player
+    }
     await started(player)
     return player
   }
 
   /** Stops the current player; it stays current. */
   stop(): void {
+    if (!this.currentAudio && this.loading) this.heldWhileLoading = 'stop'
     this.currentAudio?.stop()
   }
 
   pause(): void {
-    if (!this.currentAudio) return
+    if (!this.currentAudio) {
+      if (this.loading) this.heldWhileLoading = 'pause'
+      return
+    }
     this.isPaused = true
     this.currentAudio.pause()
   }
 
   resume(): void {
+    if (this.heldWhileLoading === 'pause') this.heldWhileLoading = null
     if (!this.currentAudio || !this.isPaused) return
     this.isPaused = false
     this.currentAudio.play()
