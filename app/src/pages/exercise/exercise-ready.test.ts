@@ -145,6 +145,16 @@ describe('starting a video exercise', () => {
     expect(handedOver().exercise.videos![0]).toEqual({ verticalVideo: stream, horizontalVideo: videoManager.videoCache.get(H) })
   })
 
+  it('the popup opens from zero, not with the figures of an earlier download', async () => {
+    fakeHost().respond('/video/', { statusCode: 200 })
+    const c = context()
+    Object.assign(c.progress, { progress: 100, totalBytesWritten: 2048, totalBytesExpectedToWrite: 2048 })
+    let atOpen: unknown
+    c.ctx.progressPopup.open = () => { atOpen = { ...c.progress } }
+    await startExercise(video(V, H), c.ctx)
+    expect(atOpen).toMatchObject({ title: '加载资源1/2', progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 })
+  })
+
   it('a failed download closes the popup and goes on with the remote URLs', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     fakeHost().respond('/video/', { statusCode: 404 })

@@ -62,7 +62,11 @@ async function cacheVideos(copy: Exercise, ctx: StartContext): Promise<void> {
   try {
     ctx.progress.title = '加载资源1/2'
     if (videoManager.isMp4File(v.verticalVideo)) {
-      if (!(await videoManager.isCached(v.verticalVideo))) ctx.progressPopup.open()
+      if (!(await videoManager.isCached(v.verticalVideo))) {
+        // A popup opened again starts from nothing, not from the figures of an earlier download.
+        feed({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 })
+        ctx.progressPopup.open()
+      }
       v.verticalVideo = await videoManager.getVideo(v.verticalVideo, feed)
     }
     ctx.progress.title = '加载资源2/2'
