@@ -107,6 +107,9 @@ test('a Zuzevu video plays from the saved files, turns at the same second and is
   await expect.poll(portrait.playing, { timeout: 15_000 }).toBe(true)
   await expect.poll(portrait.time, { timeout: 15_000 }).toBeGreaterThan(2)
 
+  // The controls hide a while after playback starts; a tap brings them back for the turn.
+  await expect(page.getByRole('button', { name: '关闭', exact: true })).toBeHidden({ timeout: 5000 })
+
   // To landscape: the other rendering goes on from the second the portrait one had reached.
   const turnedAt = Math.floor(await portrait.time())
   await tapControl(page, '切换方向')
@@ -117,6 +120,8 @@ test('a Zuzevu video plays from the saved files, turns at the same second and is
   expect(landscapeStart).toBeGreaterThanOrEqual(turnedAt - 1)
   expect(landscapeStart).toBeLessThan(turnedAt + 2)
   expect(await portrait.playing()).toBe(false)
+  // The controls shown for the tap hide again once the landscape rendering plays.
+  await expect(page.getByRole('button', { name: '关闭', exact: true })).toBeHidden({ timeout: 5000 })
 
   // And back to portrait, at the second the landscape rendering had reached.
   await expect.poll(landscape.time).toBeGreaterThan(landscapeStart + 1)
