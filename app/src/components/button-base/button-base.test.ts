@@ -24,11 +24,19 @@ describe('button-base style', () => {
 
   it('leaves the class look alone without props, and squares the corners only on request', () => {
     expect(buttonStyle(base, false)).toEqual({})
-    expect(buttonStyle({ ...base, radius: false, width: '100rpx', height: '40rpx', border: false }, false)).toEqual({
+    expect(buttonStyle({ ...base, radius: false, width: '100px', height: '40px', border: false }, false)).toEqual({
       borderRadius: '0',
-      width: '100rpx',
-      height: '40rpx',
+      width: '100px',
+      height: '40px',
       borderWidth: '0',
+    })
+  })
+
+  it('scales lengths given in design units, and keeps other lengths as given', () => {
+    expect(buttonStyle({ ...base, width: '300rpx', height: '80%', border: '2rpx' }, false)).toEqual({
+      width: 'calc(300 * var(--rpx))',
+      height: '80%',
+      borderWidth: 'calc(2 * var(--rpx))',
     })
   })
 

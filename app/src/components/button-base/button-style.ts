@@ -1,6 +1,8 @@
 // Inline style of the themed button. The size and theme come from classes; the
 // props then override them in a fixed order, later steps winning.
 
+import { cssLength } from '@/components/exercise-item/entry'
+
 export type ButtonSize = 'md' | 'sm2' | 'sm1' | 'sm' | 'big' | 'fix-sm' | 'fix-sm-1'
 
 export interface ButtonStyleProps {
@@ -36,9 +38,10 @@ export function buttonStyle(p: ButtonStyleProps, male: boolean): Record<string, 
     style.borderWidth = '0'
   }
   if (p.border === false) style.borderWidth = '0'
-  else if (typeof p.border === 'string' && p.border) style.borderWidth = p.border
-  if (p.width) style.width = p.width
-  if (p.height) style.height = p.height
+  else if (typeof p.border === 'string' && p.border) style.borderWidth = cssLength(p.border)
+  // Inline styles do not pass through the build's design-unit step, so "rpx" is scaled here.
+  if (p.width) style.width = cssLength(p.width)
+  if (p.height) style.height = cssLength(p.height)
   if (p.reverse) {
     style.background = '#fff'
     style.color = male ? 'rgb(90, 89, 252)' : '#ff5f8c'
