@@ -48,6 +48,21 @@ describe('sex page', () => {
     expect(fh.navigations).toEqual([{ method: 'reLaunch', url: '/pages/index' }])
   })
 
+  it.each([
+    ['the default head follows the choice', '/static/survey/female-head.png', '/static/survey/male-head.png'],
+    ['an own picture stays', 'https://cdn.example/me.png', 'https://cdn.example/me.png'],
+  ])('choosing male: %s', async (_name, before, after) => {
+    fakeHost().respondJson('/system/user/profile', { code: 200 })
+    const user = useUserStore()
+    user.SET_AVATAR(before)
+    const { wrapper } = open()
+    await wrapper.findAll('.sex-item')[1].trigger('click')
+    await wrapper.find('.sex-page__go').trigger('click')
+    await flushPromises()
+    expect(user.avatar).toBe(after)
+    expect(fakeHost().store.get('store_avatar')).toBe(JSON.stringify(after))
+  })
+
   it('keeps the stored choice and the page when the server refuses', async () => {
     const fh = fakeHost()
     fh.respondJson('/system/user/profile', { code: 500, msg: '保存失败' })
