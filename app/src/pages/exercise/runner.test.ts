@@ -100,6 +100,14 @@ describe('sequence runner on fake timers', () => {
     expect(h.events).toEqual([`0 break ${relaxSeconds}`, '500 done'])
   })
 
+  it('skips an unknown kind of action and an element that is no action, and still finishes', async () => {
+    const odd = [null, { actionType: 'stretch', repeats: 2 }, rest] as unknown as Action[]
+    const h = harness(odd, fakeClock)
+    h.runner.start()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(h.events).toEqual(['0 break 4', '4500 done'])
+  })
+
   it('clears the preparing flag when the intro prompt ends, and keeps it without one', async () => {
     const withIntro = harness([intro, rest], fakeClock)
     withIntro.runner.start()

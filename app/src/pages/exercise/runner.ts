@@ -193,6 +193,8 @@ export function createRunner(options: RunnerOptions): Runner {
   async function run(): Promise<void> {
     deadline = clock.now()
     for (const action of actions) {
+      // An element that is no action at all is skipped like an unknown kind.
+      if (!action || typeof action !== 'object') continue
       for (let i = 0; i < (Number(action.repeats) || 0); i++) {
         await checkpoint()
         await runAction(action)
