@@ -137,6 +137,7 @@ describe('flushOutbox', () => {
   it.each([
     ['without a session', () => fakeHost().host.storage.remove('App-Token')],
     ['for another user', () => useUserStore().SET_UID(8)],
+    ['while the signed-in user is not known', () => useUserStore().SET_UID('')],
   ])('sends nothing %s', async (_name, change) => {
     serverAnswers('offline')
     const b = body()

@@ -125,7 +125,7 @@ export function flushOutbox(): Promise<void> {
     const uid = currentUid()
     const tried = new Set<string>()
     for (;;) {
-      const next = readOutbox().find((e) => !tried.has(e.record.clientKey) && (!e.uid || !uid || e.uid === uid))
+      const next = readOutbox().find((e) => !tried.has(e.record.clientKey) && (!e.uid || e.uid === uid))
       if (!next) return
       const key = next.record.clientKey
       tried.add(key)
