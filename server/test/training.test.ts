@@ -159,6 +159,14 @@ describe('training records', () => {
     expect(await today(token)).toBe(61)
   })
 
+  it('keeps a training that was left paused for hours, pauses counted', async () => {
+    const token = await server.login('13600000019')
+    const [first] = (await plan(token)).exercises
+    const nineHours = 9 * 60 * 60
+    expect((await record(token, first.exerciseId, nineHours)).body.code).toBe(200)
+    expect(await today(token)).toBe(nineHours)
+  })
+
   it.each([
     ['an end before the start', { endTime: '2020-01-01T00:00:00.000Z' }, '结束时间不能早于开始时间'],
     ['a time that is not ISO', { startTime: '2025/03/12 10:00' }, '开始时间格式不正确'],

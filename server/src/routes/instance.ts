@@ -7,7 +7,6 @@ import { localDateTime, localDay } from '../time'
 import { Id } from './schemas'
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/
-const MAX_SPAN_S = 6 * 60 * 60
 // Phone clocks drift; a record a little in the future is still a real one.
 const FUTURE_SLACK_MS = 5 * 60 * 1000
 
@@ -15,7 +14,9 @@ const RecordBody = Type.Object({
   exerciseId: Id('训练编号'),
   startTime: Type.String({ title: '开始时间', maxLength: 40 }),
   endTime: Type.String({ title: '结束时间', maxLength: 40 }),
-  duration: Type.Optional(Type.Integer({ title: '训练时长', minimum: 0, maximum: MAX_SPAN_S })),
+  // Pauses count, and nothing resumes by itself: a training left paused overnight
+  // is still one training, so no length is refused (its times bound it).
+  duration: Type.Optional(Type.Integer({ title: '训练时长', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
   clientKey: Type.Optional(Type.String({ title: '训练标识', pattern: '^[\\w-]{8,64}$' })),
 })
 
@@ -40,7 +41,6 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     if (end < start) throw badRequest('结束时间不能早于开始时间')
     if (end > now + FUTURE_SLACK_MS) throw badRequest('结束时间不能晚于当前时间')
     const span = Math.floor((end - start) / 1000)
-    if (span > MAX_SPAN_S) throw badRequest('训练时长超出范围')
     // Video trainings send no duration: the span is the training.
     const duration = body.duration ?? span
     if (duration > span + 1) throw badRequest('训练时长与起止时间不符')
