@@ -34,6 +34,22 @@ describe('profile', () => {
     expect(await profile(token)).toMatchObject({ nickName: '小林2', phonenumber: '13700000002', height: null, weight: 55.5 })
   })
 
+  it.each([
+    ['a day its month does not have, as the last day of that month', '1990-2-31', '1990-2-28'],
+    ['a leap day', '1988-2-29', '1988-2-29'],
+  ])("keeps the questionnaire's birthday with %s", async (_case, sent, stored) => {
+    const token = await server.login('13700000007')
+    expect((await put(token, { birthday: sent })).body.code).toBe(200)
+    expect((await profile(token)).birthday).toBe(stored)
+  })
+
+  it('takes the questionnaire body without a shown age question (birthday 0) and keeps the birthday', async () => {
+    const token = await server.login('13700000008')
+    await put(token, { birthday: '1991-6-1' })
+    expect((await put(token, { birthday: 0, height: 160, weight: 50 })).body.code).toBe(200)
+    expect(await profile(token)).toMatchObject({ birthday: '1991-6-1', height: 160, weight: 50 })
+  })
+
   it('sets the sex once, while it is "2", and keeps it after', async () => {
     const token = await server.login('13700000003')
     expect((await put(token, { sex: '1' })).body.code).toBe(200)
@@ -46,7 +62,8 @@ describe('profile', () => {
     [{ sex: '3' }, '性别（sex）取值不正确'],
     [{ height: 'tall' }, '身高格式不正确'],
     [{ weight: 900 }, '体重超出范围'],
-    [{ birthday: '1990-02-30' }, '生日格式不正确'],
+    [{ birthday: '1990-13-01' }, '生日格式不正确'],
+    [{ birthday: '1990-2-32' }, '生日格式不正确'],
     [{ email: 'not-mail' }, '邮箱格式不正确'],
     [{ nickName: 'x'.repeat(31) }, '用户昵称（nickName）不能超过 30 个字符'],
   ])('refuses %j and writes nothing of the request', async (bad, msg) => {

@@ -32,15 +32,21 @@ function measure(value: number | string | null | undefined, label: string, min: 
   return Math.round(number * 10) / 10
 }
 
+/**
+ * The birthday as year-month-day, stored as it was written (no padding). The
+ * questionnaire's wheel may hand over a day its month does not have (it takes
+ * the day before the column is rebuilt): that day becomes the month's last.
+ */
 function birthday(value: string, today: Date): string {
   const text = value.trim()
   if (text === '') return ''
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   const [year, month, day] = match ? match.slice(1).map(Number) : [0, 0, 0]
-  const date = new Date(year, month - 1, day)
-  const real = match && date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-  if (!real || year < 1900 || date > today) throw badRequest('生日格式不正确')
-  return text
+  if (!match || year < 1900 || month < 1 || month > 12 || day < 1 || day > 31) throw badRequest('生日格式不正确')
+  const lastDay = new Date(year, month, 0).getDate()
+  const real = day <= lastDay ? text : `${match[1]}-${match[2]}-${lastDay}`
+  if (new Date(year, month - 1, Math.min(day, lastDay)) > today) throw badRequest('生日格式不正确')
+  return real
 }
 
 /** The changes a PUT asks for, checked against the stored profile. */
@@ -59,7 +65,8 @@ function profileChanges(body: Static<typeof ProfileBody>, user: UserRow, now: nu
   }
   if ('height' in body) changes.height = measure(body.height, '身高', 50, 250)
   if ('weight' in body) changes.weight = measure(body.weight, '体重', 20, 300)
-  if (body.birthday !== undefined) changes.birthday = birthday(body.birthday, new Date(now))
+  // The questionnaire sends 0 when its age question was never shown: no birthday given.
+  if (body.birthday !== undefined && body.birthday !== '0') changes.birthday = birthday(body.birthday, new Date(now))
   return changes
 }
 
