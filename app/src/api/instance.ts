@@ -36,6 +36,6 @@ export function newClientKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function postInstance(record: KeyedRecord) {
-  return request<InstanceResult>({ url: '/exercise/instance', method: 'post', data: record })
+export function postInstance(record: KeyedRecord, silent = false) {
+  return request<InstanceResult>({ url: '/exercise/instance', method: 'post', data: record, silent })
 }

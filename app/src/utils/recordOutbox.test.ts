@@ -100,6 +100,18 @@ describe('flushOutbox', () => {
     expect(waiting()).toEqual([])
   })
 
+  it('fails quietly in the background: no toast for an offline or refused resend', async () => {
+    serverAnswers('offline')
+    const [a, b] = [body(), body()]
+    await failOnce(a)
+    await failOnce(b)
+    const shown = fakeHost().toasts.length
+    serverAnswers('refused', 'offline')
+    await flushOutbox()
+    expect(posts()).toHaveLength(4)
+    expect(fakeHost().toasts).toHaveLength(shown)
+  })
+
   it('goes past a record the server refuses and keeps it for the next time', async () => {
     serverAnswers('offline')
     const [a, b] = [body(), body()]

@@ -75,12 +75,12 @@ function keyed(body: TrainingRecord): KeyedRecord {
   return { ...body, clientKey: key }
 }
 
-/** One POST per record at a time, whoever asks for it. */
-function send(record: KeyedRecord): Promise<InstanceResult> {
+/** One POST per record at a time, whoever asks for it. A resend in the background fails quietly. */
+function send(record: KeyedRecord, silent = false): Promise<InstanceResult> {
   const key = record.clientKey
   let job = inFlight.get(key)
   if (!job) {
-    job = postInstance(record)
+    job = postInstance(record, silent)
       .then((res) => {
         const result = res.data as InstanceResult
         drop(key)
@@ -134,7 +134,7 @@ export function flushOutbox(): Promise<void> {
         continue
       }
       try {
-        await send(next.record)
+        await send(next.record, true)
         log.info('训练记录已补发', key)
       } catch (err) {
         if (!isRefusal(err)) return

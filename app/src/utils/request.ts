@@ -26,6 +26,8 @@ export interface RequestOptions {
   data?: unknown
   headers?: { isToken?: boolean }
   timeout?: number
+  /** For work nobody asked for on screen (resending waiting records): failures are logged, not shown. */
+  silent?: boolean
 }
 
 export interface UploadOptions {
@@ -114,10 +116,11 @@ function endSession(path: string): void {
   )
 }
 
-function transportFailure(err: unknown): never {
+function transportFailure(err: unknown, silent = false): never {
   const message = failureMessage(err)
   if (!message) log.error('请求异常，可能网络不可达！')
-  toast(transportText(message))
+  if (silent) log.error(transportText(message))
+  else toast(transportText(message))
   throw err
 }
 
@@ -137,9 +140,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     })
     body = res.data
   } catch (err) {
-    return transportFailure(err)
+    return transportFailure(err, options.silent)
   }
-  if (body === null || typeof body !== 'object') return transportFailure({ errMsg: UNREADABLE_ANSWER })
+  if (body === null || typeof body !== 'object') return transportFailure({ errMsg: UNREADABLE_ANSWER }, options.silent)
 
   const code = envelopeCode(body)
   if (code === 200) return body
@@ -148,7 +151,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     endSession(path)
     throw SESSION_EXPIRED
   }
-  toast(envelopeMessage(code, body.msg))
+  if (options.silent) log.error(path, code, envelopeMessage(code, body.msg))
+  else toast(envelopeMessage(code, body.msg))
   if (code === 500) throw '500'
   throw code
 }
