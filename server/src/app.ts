@@ -81,6 +81,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     else jsonParser(request, body as string, done)
   })
 
+  // Media URLs in answers are built on PUBLIC_URL: the app downloads and plays
+  // them from there, so that origin must be allowed beside the page's own.
+  const mediaOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -88,10 +91,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        mediaSrc: ["'self'", 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...mediaOrigin],
+        mediaSrc: ["'self'", 'blob:', ...mediaOrigin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...mediaOrigin],
         // https pages in the web page screen, and the app's own agreement pages.
         frameSrc: ["'self'", 'https:'],
         objectSrc: ["'none'"],

@@ -17,6 +17,7 @@ fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Zelv
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
 
 const server = await testServer({ staticDir }, { mediaDir })
+const elsewhere = await testServer({ staticDir, publicUrl: 'http://192.168.1.5:8080/zelvano' }, { mediaDir })
 
 describe('serving', () => {
   it('serves the built app at /', async () => {
@@ -52,6 +53,14 @@ describe('serving', () => {
       "base-uri 'self'",
     ])
     expect(response.headers['cross-origin-embedder-policy']).toBeUndefined()
+  })
+
+  it('lets the app fetch and play media from PUBLIC_URL when it is another origin', async () => {
+    const response = await elsewhere.app.inject({ method: 'GET', url: '/' })
+    const policy = String(response.headers['content-security-policy'])
+    for (const directive of ['connect-src', 'media-src', 'img-src']) {
+      expect(policy).toMatch(new RegExp(`${directive} [^;]*http://192\\.168\\.1\\.5:8080(;|$)`))
+    }
   })
 })
 
