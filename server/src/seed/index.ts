@@ -48,7 +48,8 @@ export function buildPlans(mediaDir: string): PlanData[] {
           title: exercise.title,
           posterUrl: `${base}-poster.jpg`,
           posterDetail: `${base}-poster.jpg`,
-          listImageColor: '1',
+          // The video posters are light: text over them is drawn dark.
+          listImageColor: '0',
           showUse,
           duration: measured ?? VIDEO_FALLBACK_S,
           actionName: JSON.stringify([{ name: '视频跟练', count: 1 }]),
