@@ -21,6 +21,7 @@ export const PINYIN: Record<string, string> = {
     'nai4 li4 bao3 chi2 xun4 lian4. shou1 jin3 pen2 di3 ji1 bing4 bao3 chi2 zhu4, bao3 chi2 zi4 ran2 hu1 xi1, bu2 yao4 bie1 qi4.',
   'intro-step': 'jie1 ti1 shou1 jin3 xun4 lian4. wo3 men5 fen1 san1 bu4 zhu2 jian4 shou1 jin3, zai4 man4 man4 fang4 song1.',
   'intro-relax': 'fang4 song1 xun4 lian4. gen1 zhe5 hu1 xi1, man4 man4 fang4 song1 pen2 di3 ji1 he2 quan2 shen1.',
+  'intro-find': 'zhao3 dao4 pen2 di3 ji1. xiang4 ren3 zhu4 pai2 qi4 na4 yang4, qing1 qing1 xiang4 nei4, xiang4 shang4 shou1 jin3, zai4 wan2 quan2 fang4 song1.',
   contract: 'shou1 jin3',
   relax: 'fang4 song1',
   hold: 'bao3 chi2 zhu4',

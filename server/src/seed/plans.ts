@@ -62,11 +62,11 @@ const quickStart: GuidedSeed = {
   ],
 }
 
-const meetPelvicFloor = (title: string): GuidedSeed => ({
+const meetPelvicFloor = (title: string, intro: 'intro-starter' | 'intro-find' = 'intro-starter'): GuidedSeed => ({
   title,
   notices: BASIC_NOTICES,
   steps: [
-    { play: 'intro-starter' },
+    { play: intro },
     { group: '轻柔收缩', repeats: 4, tension: 3, relax: 4, relaxCue: ['breathe', 1] },
     { rest: 10, say: 'rest' },
     { group: '快速收缩', repeats: 6, tension: 2, relax: 3 },
@@ -282,7 +282,7 @@ export const PLAN_SEEDS: PlanSeed[] = [
     showUse: 9352,
     fitSex: '0',
     projectType: 'vip',
-    exercises: [meetPelvicFloor('找到PC肌'), quickWake('快速收缩', 2, 2)],
+    exercises: [meetPelvicFloor('找到PC肌', 'intro-find'), quickWake('快速收缩', 2, 2)],
   },
   {
     title: '控制力提升方案',

@@ -8,6 +8,7 @@ export const VOICE_WORDS = {
   'intro-hold': '耐力保持训练。收紧盆底肌并保持住，保持自然呼吸，不要憋气。',
   'intro-step': '阶梯收紧训练。我们分三步逐渐收紧，再慢慢放松。',
   'intro-relax': '放松训练。跟着呼吸，慢慢放松盆底肌和全身。',
+  'intro-find': '找到盆底肌。像忍住排气那样，轻轻向内、向上收紧，再完全放松。',
   contract: '收紧',
   relax: '放松',
   hold: '保持住',
