@@ -37,8 +37,10 @@ connectHistory(stack)
 // The entry page opens without the guard; an address names another page, which goes through it.
 const fromAddress = hashUrl(location.hash)
 const entry = `/${globalStyle.entryPage}`
+// A user who has not chosen a sex yet is sent from the home screen to the sex page first.
+const mustChooseSex = useUserStore().sex === '2'
 const opened =
-  fromAddress && fromAddress.split('?')[0] !== entry
+  fromAddress && fromAddress.split('?')[0] !== entry && !mustChooseSex
     ? stack.nav.reLaunch(entry).then(() => stack.nav.navigateTo(fromAddress).catch(() => stack.nav.reLaunch(fromAddress)))
     : stack.nav.reLaunch(fromAddress ?? entry)
 // The splash stays until the first page has rendered.
