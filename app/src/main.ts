@@ -42,7 +42,7 @@ const mustChooseSex = useUserStore().sex === '2'
 const opened =
   fromAddress && fromAddress.split('?')[0] !== entry && !mustChooseSex
     ? stack.nav.reLaunch(entry).then(() => stack.nav.navigateTo(fromAddress).catch(() => stack.nav.reLaunch(fromAddress)))
-    : stack.nav.reLaunch(fromAddress ?? entry)
+    : stack.nav.reLaunch(mustChooseSex ? entry : (fromAddress ?? entry))
 // The splash stays until the first page has rendered.
 void opened.finally(() =>
   requestAnimationFrame(() => {
