@@ -1,7 +1,7 @@
 // Inline style of the themed button. The size and theme come from classes; the
 // props then override them in a fixed order, later steps winning.
 
-import { cssLength } from '@/components/exercise-item/entry'
+import { cssLength } from '@/utils/rpx'
 
 export type ButtonSize = 'md' | 'sm2' | 'sm1' | 'sm' | 'big' | 'fix-sm' | 'fix-sm-1'
 

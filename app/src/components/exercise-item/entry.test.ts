@@ -4,7 +4,8 @@ import { fakeHost } from '../../../test/fake-host'
 import { useUserStore } from '@/store/modules/user'
 import ExerciseItem from './exercise-item.vue'
 import ExerciseVideoItem from '../exercise-video-item/exercise-video-item.vue'
-import { cssLength, entryTitle } from './entry'
+import { entryTitle } from './entry'
+import { cssLength } from '@/utils/rpx'
 
 describe('entry title', () => {
   it.each([

@@ -7,12 +7,6 @@ export function entryTitle(projectTitle: string | undefined, title: string | und
   return plan.includes('体验方案') ? own : `${plan}—${own}`
 }
 
-/** A length prop: a number is design units; a text is a CSS length ("rpx" allowed). */
-export function cssLength(value: number | string): string {
-  if (typeof value === 'number') return `calc(${value} * var(--rpx))`
-  return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
-
 export function exerciseReadyUrl(exerciseId: number | string | undefined): string {
   return `/pages/exercise/exercise-ready?exerciseId=${exerciseId ?? ''}`
 }
