@@ -82,6 +82,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   let badge = -1
   const orientations: string[] = []
   const titles: string[] = []
+  /** Every bar change with the page it was meant for (undefined: the top page). */
+  const barCalls: Array<{ title?: string; style?: unknown; pageId?: number }> = []
   const tabBarItems: unknown[] = []
   const tabBarStyles: unknown[] = []
   let clientId: string | HostError = 'fake-cid'
@@ -130,8 +132,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         return () => interceptors.splice(interceptors.indexOf(fn), 1)
       },
       getCurrentPages: () => [...pages],
-      setNavigationBarTitle: (t) => { titles.push(t) },
-      setNavigationBarButtonStyle: () => {},
+      setNavigationBarTitle: (t, pageId) => { titles.push(t); barCalls.push({ title: t, pageId }) },
+      setNavigationBarButtonStyle: (style, pageId) => { barCalls.push({ style, pageId }) },
       setTabBarItem: (item) => { tabBarItems.push(item) },
       setTabBarStyle: (style) => { tabBarStyles.push(style) },
       stopPullDownRefresh: () => {},
@@ -328,6 +330,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     players,
     pages,
     titles,
+    barCalls,
     tabBarItems,
     tabBarStyles,
     orientations,

@@ -29,4 +29,5 @@ export {
   onBackPress,
   onNavigationBarButtonTap,
   onPullDownRefresh,
+  useNavigationBar,
 } from './navigator/page'

@@ -51,10 +51,13 @@ export interface NavHost {
   navigateBack(delta?: number): Promise<void>
   addInterceptor(fn: NavInterceptor): () => void
   getCurrentPages(): PageInfo[]
-  /** Title of the top page's host navigation bar. */
-  setNavigationBarTitle(title: string): void
-  /** Restyles a button of the top page's host navigation bar (glyph text from the icon font, colour). */
-  setNavigationBarButtonStyle(style: NavBarButtonStyle): void
+  /**
+   * Title of a page's host navigation bar: the page `pageId` (nothing when it is gone), else the top page.
+   * Pages call `useNavigationBar()` instead, which names the calling page.
+   */
+  setNavigationBarTitle(title: string, pageId?: number): void
+  /** Restyles a button of a page's host navigation bar (glyph text from the icon font, colour); page as above. */
+  setNavigationBarButtonStyle(style: NavBarButtonStyle, pageId?: number): void
   setTabBarItem(item: TabBarItem): void
   setTabBarStyle(style: TabBarStyle): void
   stopPullDownRefresh(): void

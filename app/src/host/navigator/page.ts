@@ -1,4 +1,6 @@
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import { host } from '../index'
+import type { NavBarButtonStyle } from '../types'
 
 // Page events. A page calls these in <script setup>; the navigator (or a test)
 // provides the page context and fires the events.
@@ -95,4 +97,26 @@ export function onNavigationBarButtonTap(fn: (tap: NavButtonTap) => void): void 
 
 export function onPullDownRefresh(fn: () => void): void {
   pageContext()?.listeners.pullDownRefresh.push(fn)
+}
+
+/**
+ * The calling page's own host navigation bar. A title or button style set
+ * later (after an answer arrived) lands on this page even when another page is
+ * on top by then, and is dropped once the page is gone.
+ */
+export function useNavigationBar(): {
+  setTitle(title: string): void
+  setButtonStyle(style: NavBarButtonStyle): void
+} {
+  const ctx = pageContext()
+  let gone = false
+  if (ctx) onUnload(() => { gone = true })
+  return {
+    setTitle(title) {
+      if (!gone) host.nav.setNavigationBarTitle(title, ctx?.id)
+    },
+    setButtonStyle(style) {
+      if (!gone) host.nav.setNavigationBarButtonStyle(style, ctx?.id)
+    },
+  }
 }

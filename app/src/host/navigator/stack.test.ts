@@ -3,13 +3,17 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createStack, parseUrl } from './stack'
 import NavigatorView from './NavigatorView.vue'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './page'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useNavigationBar } from './page'
+import { getHost, setHost } from '../index'
 
 // Pages that write their events into one shared log, mounted by the real view.
 const events: string[] = []
+// The bar page's bar is set from outside, later, as a late answer would.
+let setLateBar: ReturnType<typeof useNavigationBar> | undefined
 function page(name: string, keep = false) {
   return defineComponent({
     setup() {
+      if (name === 'bar') setLateBar = useNavigationBar()
       onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       onShow(() => events.push(`${name}:show`))
       onReady(() => events.push(`${name}:ready`))
@@ -21,6 +25,7 @@ function page(name: string, keep = false) {
   })
 }
 const components: Record<string, ReturnType<typeof page>> = {
+  'pages/bar': page('bar'),
   'pages/index': page('home'),
   'pages/a': page('a'),
   'pages/b': page('b'),
@@ -36,6 +41,7 @@ async function setup() {
     tabStyle: {},
     loader: (path) => (components[path] ? async () => ({ default: components[path] }) : undefined),
   })
+  setHost({ ...getHost(), nav: stack.nav })
   const wrapper = mount(NavigatorView, { props: { stack, onBack: () => {} } })
   await stack.nav.reLaunch('/pages/index')
   await flushPromises()
@@ -115,5 +121,20 @@ describe('page stack', () => {
   it('a page that does not exist fails the navigation', async () => {
     const { stack } = await setup()
     await expect(stack.nav.navigateTo('/pages/missing')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+  })
+
+  it('a late bar title or button style lands on the page that asked, never on the page on top, and not after it is gone', async () => {
+    const { stack, settle } = await setup()
+    await stack.nav.navigateTo('/pages/bar')
+    await stack.nav.navigateTo('/pages/a')
+    await settle()
+    setLateBar!.setTitle('课程名')
+    const [bar, a] = stack.state.stack.slice(1)
+    expect(bar.title).toBe('课程名')
+    expect(a.title).toBe('pages/a')
+    await stack.nav.navigateBack(2)
+    await settle()
+    setLateBar!.setTitle('迟到')
+    expect(stack.top()?.title).toBe('pages/index')
   })
 })

@@ -222,6 +222,12 @@ export function createStack(options: StackOptions) {
     return 'exit'
   }
 
+  /** The live page a bar change is meant for: the named one (none once it is gone), else the top page. */
+  function barOwner(pageId: number | undefined): PageEntry | undefined {
+    if (pageId === undefined) return top()
+    return state.stack.find((e) => e.id === pageId) ?? state.tabPages.find((e) => e.id === pageId)
+  }
+
   function setTabBarItem(item: TabBarItem) {
     const it = state.tabItems[item.index]
     if (!it) return
@@ -244,12 +250,12 @@ export function createStack(options: StackOptions) {
       }
     },
     getCurrentPages: (): PageInfo[] => state.stack.map((e) => ({ id: e.id, route: e.route.path, query: { ...e.ctx.query } })),
-    setNavigationBarTitle(title) {
-      const t = top()
+    setNavigationBarTitle(title, pageId) {
+      const t = barOwner(pageId)
       if (t) t.title = title
     },
-    setNavigationBarButtonStyle(style) {
-      const t = top()
+    setNavigationBarButtonStyle(style, pageId) {
+      const t = barOwner(pageId)
       const b = t?.buttons[style.index]
       if (!t || !b) return
       t.buttons = t.buttons.map((x, i) => (i === style.index ? { ...x, ...(style.text !== undefined ? { text: style.text } : {}), ...(style.color ? { color: style.color } : {}) } : x))
