@@ -1,11 +1,13 @@
+// @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
 // The session store sits above the server access layer: nothing the store
 // imports may lead back to the store (the circle made every import order fragile).
 
-const SRC = path.resolve(__dirname, '../..')
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
 
 function resolveImport(from: string, spec: string): string | null {
