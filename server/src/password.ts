@@ -18,7 +18,10 @@ const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
 export function boundedQueue(atOnce: number, maxWaiting: number): <T>(job: () => Promise<T>) => Promise<T> {
   const limit = pLimit(atOnce)
   return (job) => {
-    if (limit.pendingCount >= maxWaiting) return Promise.reject(new AppError(503, '系统繁忙，请稍后再试', 503))
+    // Counted together: a job handed over in this same tick is still "pending" until it starts.
+    if (limit.activeCount + limit.pendingCount >= atOnce + maxWaiting) {
+      return Promise.reject(new AppError(503, '系统繁忙，请稍后再试', 503))
+    }
     return limit(job)
   }
 }
