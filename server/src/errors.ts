@@ -115,6 +115,8 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
 
 /** The router's own refusals (a path that is not valid percent-encoding, a path parameter over its length). */
 export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  // Answered before any hook ran: the headers the hooks add are missing.
+  reply.header('x-content-type-options', 'nosniff')
   send(reply, 400, 400, '请求地址格式不正确')
 }
 
