@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** Extra environment, e.g. STATIC_DIR for another build of the app. */
   env?: Record<string, string>
   startTimeoutMs?: number
+  /** The script to run instead of the server (the benchmarks' bare baseline). */
+  entry?: string
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -41,7 +43,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-data-'))
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  const child = spawn('npx', ['tsx', options.entry ?? 'server/src/main.ts'], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
