@@ -84,7 +84,7 @@ async function database(bareRps: number) {
   await new Promise((resolve) => setTimeout(resolve, 0))
   const fresh = await onServer({}, undefined, (server) => scenarios(server, bareRps))
   const historyDir = tempDir('history')
-  await seedHistory(historyDir, HISTORY_RECORDS)
+  await seedHistory({ dataDir: historyDir }, HISTORY_RECORDS)
   const seeded = await onServer({}, historyDir, (server) => scenarios(server, bareRps))
   const ratio = Object.fromEntries(Object.keys(fresh).map((key) => [key, round2(seeded[key].rps / fresh[key].rps)]))
   return { fresh, [`seeded${HISTORY_RECORDS / 1000}k`]: seeded, ratioSeededToFresh: ratio }

@@ -20,6 +20,8 @@ export interface Settings {
   logLevel: string
   rateLimitSms: number
   rateLimitLogin: number
+  /** Empty: the SQLite file in `dataDir`; `postgres://…`: that PostgreSQL database. */
+  databaseUrl: string
 }
 
 export const DEFAULT_SIGN_TABLE = 'KDMRXBFTZH'
@@ -38,6 +40,7 @@ export const defaultSettings: Settings = {
   logLevel: 'warn',
   rateLimitSms: 10,
   rateLimitLogin: 20,
+  databaseUrl: '',
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -68,6 +71,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http(s) URL')
   }
+  const databaseUrl = (env.DATABASE_URL ?? '').trim()
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// URL')
+  }
   return {
     host: env.HOST?.trim() || defaultSettings.host,
     port: intSetting(env, 'PORT', defaultSettings.port, 0, 65535),
@@ -82,5 +89,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
     rateLimitSms: intSetting(env, 'RATE_LIMIT_SMS', defaultSettings.rateLimitSms, 1, 100000),
     rateLimitLogin: intSetting(env, 'RATE_LIMIT_LOGIN', defaultSettings.rateLimitLogin, 1, 100000),
+    databaseUrl,
   }
 }

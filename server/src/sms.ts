@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db/open'
-import { SmsCodeRepo } from './db/smsCodes'
+import type { Repositories, Transact } from './db/index'
+import type { SmsCodeRepo } from './db/smsCodes'
 import { AppError } from './envelope'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -48,27 +48,27 @@ function hashCode(uuid: string, code: string): Buffer {
 }
 
 export class SmsCodes {
-  private readonly repo: SmsCodeRepo
-
-  constructor(db: Db, private readonly sender: SmsSender) {
-    this.repo = new SmsCodeRepo(db)
-  }
+  constructor(
+    private readonly repo: SmsCodeRepo,
+    private readonly transaction: Transact,
+    private readonly sender: SmsSender,
+  ) {}
 
   /** Creates and sends a code for `phone`; answers its uuid. */
   async issue(phone: string, now: number): Promise<string> {
-    const last = this.repo.lastSentAt(phone)
+    const last = await this.repo.lastSentAt(phone)
     if (last !== undefined && now - last < RESEND_AFTER_MS) {
       throw new AppError(429, '验证码发送过于频繁，请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const uuid = randomBytes(16).toString('hex')
-    this.repo.purgeExpired(now - 24 * 60 * 60 * 1000)
-    this.repo.create(uuid, phone, hashCode(uuid, code).toString('hex'), now, now + CODE_TTL_MS)
+    await this.repo.purgeExpired(now - 24 * 60 * 60 * 1000)
+    await this.repo.create(uuid, phone, hashCode(uuid, code).toString('hex'), now, now + CODE_TTL_MS)
     try {
       await this.sender.send({ phone, code, uuid })
     } catch (error) {
       // A code that never left must not hold back the next request.
-      this.repo.remove(uuid)
+      await this.repo.remove(uuid)
       throw error
     }
     return uuid
@@ -79,8 +79,8 @@ export class SmsCodes {
    * it guards; a wrong try is counted in its own write so a failed request
    * still spends it.
    */
-  consume(phone: string, uuid: string, code: string, now: number): void {
-    const row = uuid ? this.repo.find(uuid) : undefined
+  async consume(phone: string, uuid: string, code: string, now: number, repo = this.repo): Promise<void> {
+    const row = uuid ? await repo.find(uuid) : undefined
     if (!row || row.phone !== phone || row.used_at !== null || row.expires_at <= now) {
       throw new AppError(400, '验证码已失效，请重新获取')
     }
@@ -91,21 +91,21 @@ export class SmsCodes {
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       throw new WrongCode(row.sms_id)
     }
-    if (!this.repo.markUsed(row.sms_id, now)) throw new AppError(400, '验证码已失效，请重新获取')
+    if (!(await repo.markUsed(row.sms_id, now))) throw new AppError(400, '验证码已失效，请重新获取')
   }
 
   /**
    * Runs `write` in one transaction with the code check, so the code is spent
    * only when the write succeeds; a wrong code still counts against the code.
    */
-  withCode<T>(db: Db, check: { phone: string; uuid: string; code: string }, now: number, write: () => T): T {
+  async withCode<T>(check: { phone: string; uuid: string; code: string }, now: number, write: (t: Repositories) => Promise<T>): Promise<T> {
     try {
-      return db.transaction(() => {
-        this.consume(check.phone, check.uuid, check.code, now)
-        return write()
-      })()
+      return await this.transaction(async (t) => {
+        await this.consume(check.phone, check.uuid, check.code, now, t.smsCodes)
+        return write(t)
+      })
     } catch (error) {
-      if (error instanceof WrongCode) this.repo.recordWrongTry(error.smsId)
+      if (error instanceof WrongCode) await this.repo.recordWrongTry(error.smsId)
       throw error
     }
   }

@@ -1,14 +1,48 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import { DEFAULT_SIGN_TABLE, type Settings } from '../src/config'
+import type { Dialect, StoreOptions } from '../src/db/open'
 import { encodeSign } from '../src/sign'
 import { ConsoleSmsSender } from '../src/sms'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
+
+// Set by the Vitest project that runs the server tests again on PostgreSQL.
+const postgresUrl = process.env.ZELVANO_TEST_POSTGRES_URL || ''
+
+/** The database these tests run on. */
+export const dialect: Dialect = postgresUrl ? 'postgres' : 'sqlite'
+
+let places = 0
+
+/**
+ * A new, empty place for a database, removed after the file's tests: a
+ * temporary SQLite file, or a schema of its own in the test PostgreSQL.
+ */
+export function freshDatabase(): StoreOptions {
+  if (postgresUrl) {
+    const schema = `test_${process.pid}_${++places}_${randomBytes(4).toString('hex')}`
+    afterAll(async () => {
+      const client = new pg.Client({ connectionString: postgresUrl })
+      await client.connect()
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS ${client.escapeIdentifier(schema)} CASCADE`)
+      } finally {
+        await client.end()
+      }
+    })
+    return { url: postgresUrl, schema }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-db-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return { file: path.join(dir, 'zelvano.sqlite') }
+}
 
 export interface Answer {
   status: number
@@ -37,16 +71,18 @@ export interface TestServer {
   codeFor(phone: string): Promise<{ uuid: string; code: string }>
 }
 
-/** A server over a fresh in-memory database with a clock the test moves. */
+/** A server over a fresh database (in-memory SQLite, or a fresh PostgreSQL schema) with a clock the test moves. */
 export async function testServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-test-'))
   const sms = new ConsoleSmsSender(false)
   let now = Date.parse('2025-03-12T02:00:00.000Z')
+  const database = options.database ?? (options.store || !postgresUrl ? undefined : freshDatabase())
   const app = await buildApp({
     settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), ...settings },
     smsSender: sms,
     clock: () => now,
     ...options,
+    database,
   })
   afterAll(async () => {
     await app.close()

@@ -163,6 +163,7 @@ describe('training records', () => {
     const token = await server.login('13600000019')
     const [first] = (await plan(token)).exercises
     const nineHours = 9 * 60 * 60
+    server.advance(nineHours * 1000)
     expect((await record(token, first.exerciseId, nineHours)).body.code).toBe(200)
     expect(await today(token)).toBe(nineHours)
   })
@@ -200,8 +201,12 @@ describe('training records', () => {
     expect((await rate(mine, 3)).body.code).toBe(400)
     expect((await rate(mine, -1)).body.code).toBe(200)
     expect((await rate(mine, 2)).body.code).toBe(200)
-    const stored = server.app.ctx.db.prepare('SELECT rate FROM exercise_instances WHERE instance_id = ?').pluck().get(exerciseInstanceId)
-    expect(stored).toBe(2)
+    const stored = await server.app.ctx.store.db
+      .selectFrom('exercise_instances')
+      .select('rate')
+      .where('instance_id', '=', exerciseInstanceId)
+      .executeTakeFirst()
+    expect(stored?.rate).toBe(2)
   })
 })
 

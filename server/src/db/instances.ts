@@ -1,4 +1,28 @@
-import type { Db } from './open'
+import type { Generated, Selectable } from 'kysely'
+import type { Executor } from './schema'
+
+export interface InstanceTable {
+  instance_id: Generated<number>
+  user_id: number
+  exercise_id: number
+  /** ISO 8601 in UTC with milliseconds. */
+  start_time: string
+  end_time: string
+  duration: number
+  /** The local calendar day of the end, which the daily figures group by. */
+  day: string
+  rate: Generated<number>
+  create_time: string
+  client_key: string | null
+}
+
+declare module './schema' {
+  interface Database {
+    exercise_instances: InstanceTable
+  }
+}
+
+export type InstanceRow = Selectable<InstanceTable>
 
 export interface NewInstance {
   userId: number
@@ -12,59 +36,97 @@ export interface NewInstance {
 }
 
 export class InstanceRepo {
-  private readonly insert
-  private readonly existing
-  private readonly byKey
-  private readonly countOfDay
-  private readonly secondsOfDay
-  private readonly rateStmt
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[NewInstance]>(
-      `INSERT INTO exercise_instances (user_id, exercise_id, start_time, end_time, duration, day, create_time, client_key)
-       VALUES (@userId, @exerciseId, @startTime, @endTime, @duration, @day, @createTime, @clientKey)`,
-    )
-    this.existing = db.prepare<[number, number, string], { instance_id: number; day: string }>(
-      'SELECT instance_id, day FROM exercise_instances WHERE user_id = ? AND exercise_id = ? AND start_time = ?',
-    )
-    this.byKey = db.prepare<[number, string], { instance_id: number; day: string }>(
-      'SELECT instance_id, day FROM exercise_instances WHERE user_id = ? AND client_key = ?',
-    )
-    this.countOfDay = db.prepare<[number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM exercise_instances WHERE user_id = ? AND day = ?',
-    )
-    this.secondsOfDay = db.prepare<[number, string], { s: number }>(
-      'SELECT COALESCE(SUM(duration), 0) AS s FROM exercise_instances WHERE user_id = ? AND day = ?',
-    )
-    this.rateStmt = db.prepare<[number, number, number]>(
-      'UPDATE exercise_instances SET rate = ? WHERE instance_id = ? AND user_id = ?',
+  async add(instance: NewInstance): Promise<number> {
+    const row = await this.db
+      .insertInto('exercise_instances')
+      .values({
+        user_id: instance.userId,
+        exercise_id: instance.exerciseId,
+        start_time: instance.startTime,
+        end_time: instance.endTime,
+        duration: instance.duration,
+        day: instance.day,
+        create_time: instance.createTime,
+        client_key: instance.clientKey,
+      })
+      .returning('instance_id')
+      .executeTakeFirstOrThrow()
+    return row.instance_id
+  }
+
+  get(userId: number, instanceId: number): Promise<InstanceRow | undefined> {
+    return this.db
+      .selectFrom('exercise_instances')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst()
+  }
+
+  /** The record of the same training sent before: by its key, else by its exercise and start. */
+  async findSame(userId: number, exerciseId: number, startTime: string, clientKey: string | null): Promise<InstanceRow | undefined> {
+    const byKey = clientKey
+      ? await this.db
+          .selectFrom('exercise_instances')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .where('client_key', '=', clientKey)
+          .executeTakeFirst()
+      : undefined
+    return (
+      byKey ??
+      this.db
+        .selectFrom('exercise_instances')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('exercise_id', '=', exerciseId)
+        .where('start_time', '=', startTime)
+        .executeTakeFirst()
     )
   }
 
-  add(instance: NewInstance): number {
-    return Number(this.insert.run(instance).lastInsertRowid)
+  /** Whether the user has any record of the exercise (one index lookup). */
+  async hasTrained(userId: number, exerciseId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('exercise_instances')
+      .select('instance_id')
+      .where('exercise_id', '=', exerciseId)
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst()
+    return row !== undefined
   }
 
-  /** The record of the same training sent before (a retry whose answer was lost). */
-  findSame(
-    userId: number,
-    exerciseId: number,
-    startTime: string,
-    clientKey: string | null,
-  ): { instance_id: number; day: string } | undefined {
-    return (clientKey ? this.byKey.get(userId, clientKey) : undefined) ?? this.existing.get(userId, exerciseId, startTime)
+  async countOn(userId: number, day: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('exercise_instances')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
-  countOn(userId: number, day: string): number {
-    return this.countOfDay.get(userId, day)?.n ?? 0
-  }
-
-  secondsOn(userId: number, day: string): number {
-    return this.secondsOfDay.get(userId, day)?.s ?? 0
+  async secondsOn(userId: number, day: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('exercise_instances')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('s'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .executeTakeFirst()
+    return Number(row?.s ?? 0)
   }
 
   /** Rates the user's own record; false when no such record of theirs exists. */
-  rate(userId: number, instanceId: number, rate: number): boolean {
-    return this.rateStmt.run(rate, instanceId, userId).changes === 1
+  async rate(userId: number, instanceId: number, rate: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('exercise_instances')
+      .set({ rate })
+      .where('instance_id', '=', instanceId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n
   }
 }

@@ -30,7 +30,7 @@ export function listEntry(row: ExerciseRow, url: UrlMaker) {
     title: row.title,
     duration: row.duration,
     count: row.count,
-    todayDone: row.today_done === 1,
+    todayDone: row.today_done,
     listImageColor: row.list_image_color,
     showUse: row.show_use,
     useUsers: row.use_users,
