@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely'
+import { sql, type Generated } from 'kysely'
+import { prepared } from './prepared'
 import type { Executor } from './schema'
 
 export interface TipTable {
@@ -44,6 +45,10 @@ export interface MatchRow {
   createTime: string
 }
 
+const configValue = prepared((db, p: { key: string }) =>
+  db.selectFrom('sys_config').select('config_value').where('config_key', '=', p.key),
+)
+
 export class ContentRepo {
   constructor(private readonly db: Executor) {}
 
@@ -57,7 +62,7 @@ export class ContentRepo {
   }
 
   async config(key: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('sys_config').select('config_value').where('config_key', '=', key).executeTakeFirst()
+    const row = await configValue.first(this.db, { key })
     return row?.config_value
   }
 
@@ -67,7 +72,7 @@ export class ContentRepo {
       .select(['code', 'age', 'score', 'project_id as projectId', 'create_time as createTime'])
       .where('user_id', '=', userId)
       .orderBy('match_id', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst()
   }
 }

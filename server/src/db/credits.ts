@@ -1,4 +1,5 @@
-import type { Generated } from 'kysely'
+import { sql, type Generated } from 'kysely'
+import { prepared } from './prepared'
 import type { Executor } from './schema'
 
 export interface CreditTable {
@@ -28,19 +29,21 @@ export interface NewCredit {
   instanceId: number | null
 }
 
+const earned = prepared((db, p: { userId: number; code: string; day: string }) =>
+  db
+    .selectFrom('credit_records')
+    .select('credit_id')
+    .where('user_id', '=', p.userId)
+    .where('code', '=', p.code)
+    .where('day', '=', p.day)
+    .limit(sql.lit(1)),
+)
+
 export class CreditRepo {
   constructor(private readonly db: Executor) {}
 
   async earnedOn(userId: number, code: string, day: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('credit_records')
-      .select('credit_id')
-      .where('user_id', '=', userId)
-      .where('code', '=', code)
-      .where('day', '=', day)
-      .limit(1)
-      .executeTakeFirst()
-    return row !== undefined
+    return (await earned.first(this.db, { userId, code, day })) !== undefined
   }
 
   async add(credit: NewCredit): Promise<void> {

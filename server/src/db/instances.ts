@@ -1,4 +1,5 @@
-import type { Generated, Selectable } from 'kysely'
+import { sql, type Generated, Selectable } from 'kysely'
+import { prepared } from './prepared'
 import type { Executor } from './schema'
 
 export interface InstanceTable {
@@ -35,24 +36,64 @@ export interface NewInstance {
   clientKey: string | null
 }
 
+// The record POST and the home reads run these on every request.
+const q = {
+  add: prepared((db, p: NewInstance) =>
+    db
+      .insertInto('exercise_instances')
+      .values({
+        user_id: p.userId,
+        exercise_id: p.exerciseId,
+        start_time: p.startTime,
+        end_time: p.endTime,
+        duration: p.duration,
+        day: p.day,
+        create_time: p.createTime,
+        client_key: p.clientKey,
+      })
+      .returning('instance_id'),
+  ),
+  byKey: prepared((db, p: { userId: number; clientKey: string }) =>
+    db.selectFrom('exercise_instances').selectAll().where('user_id', '=', p.userId).where('client_key', '=', p.clientKey),
+  ),
+  byStart: prepared((db, p: { userId: number; exerciseId: number; startTime: string }) =>
+    db
+      .selectFrom('exercise_instances')
+      .selectAll()
+      .where('user_id', '=', p.userId)
+      .where('exercise_id', '=', p.exerciseId)
+      .where('start_time', '=', p.startTime),
+  ),
+  trained: prepared((db, p: { userId: number; exerciseId: number }) =>
+    db
+      .selectFrom('exercise_instances')
+      .select('instance_id')
+      .where('exercise_id', '=', p.exerciseId)
+      .where('user_id', '=', p.userId)
+      .limit(sql.lit(1)),
+  ),
+  countOn: prepared((db, p: { userId: number; day: string }) =>
+    db
+      .selectFrom('exercise_instances')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.userId)
+      .where('day', '=', p.day),
+  ),
+  secondsOn: prepared((db, p: { userId: number; day: string }) =>
+    db
+      .selectFrom('exercise_instances')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('s'))
+      .where('user_id', '=', p.userId)
+      .where('day', '=', p.day),
+  ),
+}
+
 export class InstanceRepo {
   constructor(private readonly db: Executor) {}
 
   async add(instance: NewInstance): Promise<number> {
-    const row = await this.db
-      .insertInto('exercise_instances')
-      .values({
-        user_id: instance.userId,
-        exercise_id: instance.exerciseId,
-        start_time: instance.startTime,
-        end_time: instance.endTime,
-        duration: instance.duration,
-        day: instance.day,
-        create_time: instance.createTime,
-        client_key: instance.clientKey,
-      })
-      .returning('instance_id')
-      .executeTakeFirstOrThrow()
+    const row = await q.add.first(this.db, instance)
+    if (!row) throw new Error('the training record was not stored')
     return row.instance_id
   }
 
@@ -67,56 +108,21 @@ export class InstanceRepo {
 
   /** The record of the same training sent before: by its key, else by its exercise and start. */
   async findSame(userId: number, exerciseId: number, startTime: string, clientKey: string | null): Promise<InstanceRow | undefined> {
-    const byKey = clientKey
-      ? await this.db
-          .selectFrom('exercise_instances')
-          .selectAll()
-          .where('user_id', '=', userId)
-          .where('client_key', '=', clientKey)
-          .executeTakeFirst()
-      : undefined
-    return (
-      byKey ??
-      this.db
-        .selectFrom('exercise_instances')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('exercise_id', '=', exerciseId)
-        .where('start_time', '=', startTime)
-        .executeTakeFirst()
-    )
+    const byKey = clientKey ? await q.byKey.first(this.db, { userId, clientKey }) : undefined
+    return byKey ?? q.byStart.first(this.db, { userId, exerciseId, startTime })
   }
 
   /** Whether the user has any record of the exercise (one index lookup). */
   async hasTrained(userId: number, exerciseId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('exercise_instances')
-      .select('instance_id')
-      .where('exercise_id', '=', exerciseId)
-      .where('user_id', '=', userId)
-      .limit(1)
-      .executeTakeFirst()
-    return row !== undefined
+    return (await q.trained.first(this.db, { userId, exerciseId })) !== undefined
   }
 
   async countOn(userId: number, day: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('exercise_instances')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('day', '=', day)
-      .executeTakeFirst()
-    return Number(row?.n ?? 0)
+    return Number((await q.countOn.first(this.db, { userId, day }))?.n ?? 0)
   }
 
   async secondsOn(userId: number, day: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('exercise_instances')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('s'))
-      .where('user_id', '=', userId)
-      .where('day', '=', day)
-      .executeTakeFirst()
-    return Number(row?.s ?? 0)
+    return Number((await q.secondsOn.first(this.db, { userId, day }))?.s ?? 0)
   }
 
   /** Rates the user's own record; false when no such record of theirs exists. */

@@ -1,4 +1,5 @@
-import type { Generated, Selectable } from 'kysely'
+import { sql, type Generated, type Selectable } from 'kysely'
+import { prepared } from './prepared'
 import type { Executor } from './schema'
 
 export interface ProjectTable {
@@ -60,95 +61,126 @@ export type ExerciseRow = Selectable<ExerciseTable> & {
   today_done: boolean
 }
 
+// What a list shows of an exercise: not its action sequence, which is most of its bytes.
+const LIST_COLUMNS = [
+  'e.exercise_id',
+  'e.project_id',
+  'e.type',
+  'e.title',
+  'e.poster_url',
+  'e.list_image_color',
+  'e.count',
+  'e.show_use',
+  'e.use_users',
+  'e.duration',
+] as const
+
+export type ExerciseListRow = Pick<ExerciseRow, (typeof LIST_COLUMNS)[number] extends `e.${infer C}` ? C : never> & {
+  project_title: string
+  today_done: boolean
+}
+
 /** Who is looking: guests pass a null user id and have done nothing today. */
 export interface Viewer {
   userId: number | null
   day: string
 }
 
+function exerciseQuery(db: Executor, userId: number | null, day: string) {
+  return db
+    .selectFrom('exercises as e')
+    .innerJoin('projects as p', 'p.project_id', 'e.project_id')
+    .select('p.title as project_title')
+    .select((eb) =>
+      (userId === null
+        ? eb.lit(false)
+        : eb.exists(
+            eb
+              .selectFrom('exercise_instances as i')
+              .select('i.instance_id')
+              .where('i.user_id', '=', userId)
+              .where('i.day', '=', day)
+              .whereRef('i.exercise_id', '=', 'e.exercise_id'),
+          )
+      ).as('today_done'),
+    )
+}
+
+const listOf = (guest: boolean) =>
+  prepared((db, p: { userId: number; day: string; projectId: number }) =>
+    exerciseQuery(db, guest ? null : p.userId, p.day)
+      .select(LIST_COLUMNS)
+      .where('e.project_id', '=', p.projectId)
+      .orderBy('e.sort')
+      .orderBy('e.exercise_id'),
+  )
+const oneOf = (guest: boolean) =>
+  prepared((db, p: { userId: number; day: string; exerciseId: number }) =>
+    exerciseQuery(db, guest ? null : p.userId, p.day).selectAll('e').where('e.exercise_id', '=', p.exerciseId),
+  )
+
+const q = {
+  project: prepared((db, p: { projectId: number }) => db.selectFrom('projects').selectAll().where('project_id', '=', p.projectId)),
+  firstOfType: prepared((db, p: { type: ProjectRow['project_type'] }) =>
+    db.selectFrom('projects').selectAll().where('project_type', '=', p.type).orderBy('sort').orderBy('project_id').limit(sql.lit(1)),
+  ),
+  chosen: prepared((db, p: { userId: number }) => db.selectFrom('user_project').select('project_id').where('user_id', '=', p.userId)),
+  guestList: listOf(true),
+  userList: listOf(false),
+  guestOne: oneOf(true),
+  userOne: oneOf(false),
+  exists: prepared((db, p: { exerciseId: number }) => db.selectFrom('exercises').select('exercise_id').where('exercise_id', '=', p.exerciseId)),
+  counted: prepared((db, p: { exerciseId: number; newUsers: number }) =>
+    db
+      .updateTable('exercises')
+      .set((eb) => ({ count: eb('count', '+', 1), use_users: eb('use_users', '+', p.newUsers) }))
+      .where('exercise_id', '=', p.exerciseId),
+  ),
+}
+
 export class PlanRepo {
   constructor(private readonly db: Executor) {}
 
   project(projectId: number): Promise<ProjectRow | undefined> {
-    return this.db.selectFrom('projects').selectAll().where('project_id', '=', projectId).executeTakeFirst()
+    return q.project.first(this.db, { projectId })
   }
 
   /** The plan everyone follows until they choose or are matched to another. */
   starter(): Promise<ProjectRow | undefined> {
-    return this.firstOfType('starter')
+    return q.firstOfType.first(this.db, { type: 'starter' })
   }
 
   zuzevu(): Promise<ProjectRow | undefined> {
-    return this.firstOfType('zuzevu')
+    return q.firstOfType.first(this.db, { type: 'zuzevu' })
   }
 
   /** The user's chosen plan, else the starter plan. */
   async currentFor(userId: number | null): Promise<ProjectRow | undefined> {
-    const chosen =
-      userId === null
-        ? undefined
-        : await this.db.selectFrom('user_project').select('project_id').where('user_id', '=', userId).executeTakeFirst()
+    const chosen = userId === null ? undefined : await q.chosen.first(this.db, { userId })
     return (chosen && (await this.project(chosen.project_id))) || this.starter()
   }
 
-  async exercises(projectId: number, viewer: Viewer): Promise<ExerciseRow[]> {
-    const rows = await this.exerciseQuery(viewer)
-      .where('e.project_id', '=', projectId)
-      .orderBy('e.sort')
-      .orderBy('e.exercise_id')
-      .execute()
+  async exercises(projectId: number, { userId, day }: Viewer): Promise<ExerciseListRow[]> {
+    const rows = userId === null
+      ? await q.guestList.all(this.db, { userId: 0, day, projectId })
+      : await q.userList.all(this.db, { userId, day, projectId })
     return rows.map(withDone)
   }
 
-  async exercise(exerciseId: number, viewer: Viewer): Promise<ExerciseRow | undefined> {
-    const row = await this.exerciseQuery(viewer).where('e.exercise_id', '=', exerciseId).executeTakeFirst()
+  async exercise(exerciseId: number, { userId, day }: Viewer): Promise<ExerciseRow | undefined> {
+    const row = userId === null
+      ? await q.guestOne.first(this.db, { userId: 0, day, exerciseId })
+      : await q.userOne.first(this.db, { userId, day, exerciseId })
     return row && withDone(row)
   }
 
   async exerciseExists(exerciseId: number): Promise<boolean> {
-    const row = await this.db.selectFrom('exercises').select('exercise_id').where('exercise_id', '=', exerciseId).executeTakeFirst()
-    return row !== undefined
+    return (await q.exists.first(this.db, { exerciseId })) !== undefined
   }
 
   /** One more training of the exercise; `newUser`: the user's first training of it. */
   async countTraining(exerciseId: number, newUser: boolean): Promise<void> {
-    await this.db
-      .updateTable('exercises')
-      .set((eb) => ({ count: eb('count', '+', 1), use_users: eb('use_users', '+', newUser ? 1 : 0) }))
-      .where('exercise_id', '=', exerciseId)
-      .execute()
-  }
-
-  private firstOfType(type: ProjectRow['project_type']): Promise<ProjectRow | undefined> {
-    return this.db
-      .selectFrom('projects')
-      .selectAll()
-      .where('project_type', '=', type)
-      .orderBy('sort')
-      .orderBy('project_id')
-      .limit(1)
-      .executeTakeFirst()
-  }
-
-  private exerciseQuery({ userId, day }: Viewer) {
-    return this.db
-      .selectFrom('exercises as e')
-      .innerJoin('projects as p', 'p.project_id', 'e.project_id')
-      .selectAll('e')
-      .select('p.title as project_title')
-      .select((eb) =>
-        (userId === null
-          ? eb.lit(false)
-          : eb.exists(
-              eb
-                .selectFrom('exercise_instances as i')
-                .select('i.instance_id')
-                .where('i.user_id', '=', userId)
-                .where('i.day', '=', day)
-                .whereRef('i.exercise_id', '=', 'e.exercise_id'),
-            )
-        ).as('today_done'),
-      )
+    await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import { prepared } from './prepared'
 import type { Executor } from './schema'
 
 export interface SessionTable {
@@ -22,6 +23,15 @@ export interface SessionRow {
   expires_at: number
 }
 
+// Every signed-in request looks its session up.
+const live = prepared((db, p: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('sessions')
+    .select(['session_id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', p.tokenHash)
+    .where('expires_at', '>', p.now),
+)
+
 export class SessionRepo {
   constructor(private readonly db: Executor) {}
 
@@ -33,12 +43,7 @@ export class SessionRepo {
   }
 
   findLive(tokenHash: string, now: number): Promise<SessionRow | undefined> {
-    return this.db
-      .selectFrom('sessions')
-      .select(['session_id', 'user_id', 'expires_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', now)
-      .executeTakeFirst()
+    return live.first(this.db, { tokenHash, now })
   }
 
   async extend(sessionId: number, expiresAt: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely'
+import { sql, type Generated, Selectable } from 'kysely'
 import type { Executor } from './schema'
 
 export interface SmsCodeTable {
@@ -40,7 +40,7 @@ export class SmsCodeRepo {
       .select('created_at')
       .where('phone', '=', phone)
       .orderBy('created_at', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst()
     return row?.created_at
   }

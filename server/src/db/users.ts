@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely'
+import { prepared } from './prepared'
 import { isPostgres, type Executor } from './schema'
 
 export interface UserTable {
@@ -35,11 +36,16 @@ export interface ProfileChanges {
   birthday?: string
 }
 
+const byId = prepared((db, p: { userId: number }) => db.selectFrom('users').selectAll().where('user_id', '=', p.userId))
+const lockRow = prepared((db, p: { userId: number }) =>
+  db.selectFrom('users').select('user_id').where('user_id', '=', p.userId).forUpdate(),
+)
+
 export class UserRepo {
   constructor(private readonly db: Executor) {}
 
   get(userId: number): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst()
+    return byId.first(this.db, { userId })
   }
 
   findByPhone(phone: string): Promise<UserRow | undefined> {
@@ -53,7 +59,7 @@ export class UserRepo {
    */
   async lock(userId: number): Promise<void> {
     if (!isPostgres(this.db)) return
-    await this.db.selectFrom('users').select('user_id').where('user_id', '=', userId).forUpdate().execute()
+    await lockRow.run(this.db, { userId })
   }
 
   /** A new account: sex "2" (not chosen) and an empty nickname. */
