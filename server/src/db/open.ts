@@ -153,17 +153,16 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
   // An idle connection that breaks must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-  let current: string
+  let current = schema
   try {
-    if (schema) await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db)
-    current = (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name ?? 'public'
+    current ??= (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name ?? 'public'
   } catch (error) {
     await db.destroy()
     throw error
   }
   const key = (name: string) => lockKey(`${current}:${name}`)
 
-  return {
+  const store: Store = {
     db,
     dialect: 'postgres',
     schema: current,
@@ -189,6 +188,16 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
       }),
     close: () => db.destroy(),
   }
+  if (schema) {
+    try {
+      // Under the lock: two servers creating the same schema at once would collide.
+      await store.withLock('schema', () => sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db))
+    } catch (error) {
+      await db.destroy()
+      throw error
+    }
+  }
+  return store
 }
 
 // ---- Migrations ------------------------------------------------------------
