@@ -51,7 +51,7 @@ describe.runIf(dialect === 'sqlite')('a database made before the migrations move
   }
 
   it('is upgraded in place: every row kept, the user counts worked out, its sessions still valid', async () => {
-    const database = freshDatabase()
+    const database = await freshDatabase()
     oldDatabase(database.file!)
     const server = await testServer({}, { database })
     const { db } = server.app.ctx.store
@@ -89,14 +89,14 @@ describe.runIf(dialect === 'sqlite')('a database made before the migrations move
 
 describe('seeding', () => {
   it('seeds once when two instances start together on one database', async () => {
-    const database = freshDatabase()
+    const database = await freshDatabase()
     const [one, two] = await Promise.all([testServer({}, { database }), testServer({}, { database })])
     expect(await count(one, 'projects')).toBe(PLAN_SEEDS.length)
     expect(await count(two, 'tips')).toBe(TIP_SEEDS.length)
   })
 
   it('fills an area whose table was emptied, and leaves the others alone', async () => {
-    const database = freshDatabase()
+    const database = await freshDatabase()
     const first = await testServer({}, { database })
     await first.app.ctx.store.db.deleteFrom('tips').execute()
     await first.app.ctx.store.db.updateTable('projects').set({ title: '改过的方案' }).where('project_type', '=', 'starter').execute()
@@ -109,7 +109,7 @@ describe('seeding', () => {
 
 describe('the database lock', () => {
   it('lets one holder at a time in, across stores on one database; tryLock skips while it is held', async () => {
-    const database = freshDatabase()
+    const database = await freshDatabase()
     const one = await openStore(database)
     const two = await openStore(database)
     try {
@@ -141,7 +141,7 @@ describe('the database lock', () => {
 
 describe('migrations', () => {
   it('applies a migration merged after a later-numbered one was applied', async () => {
-    const store = await openStore(freshDatabase())
+    const store = await openStore(await freshDatabase())
     try {
       const real = await readMigrations()
       const table = (name: string) => ({
