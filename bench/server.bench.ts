@@ -1,9 +1,13 @@
+import { spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import { DEFAULT_SIGN_TABLE } from '../server/src/config'
 import { encodeSign } from '../server/src/sign'
 import { startServer, type RunningServer } from '../e2e/server'
 import { register } from './registry'
-import { load, type LoadFigures } from './lib/load'
+import { CONNECTIONS, load, SECONDS, type LoadFigures } from './lib/load'
 import { seedHistory } from './lib/records'
 import { tempDir } from './lib/shared'
 
@@ -80,14 +84,49 @@ async function onServer<T>(env: Record<string, string>, dataDir: string | undefi
   }
 }
 
-async function database(bareRps: number) {
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  const fresh = await onServer({}, undefined, (server) => scenarios(server, bareRps))
-  const historyDir = tempDir('history')
-  await seedHistory({ dataDir: historyDir }, HISTORY_RECORDS)
-  const seeded = await onServer({}, historyDir, (server) => scenarios(server, bareRps))
+type Where = { kind: 'sqlite' } | { kind: 'postgres'; url: (name: string) => Promise<string> }
+
+/** Fresh and with history, on one kind of database. */
+async function database(where: Where, bareRps: number) {
+  const place = async (name: string) => {
+    if (where.kind === 'sqlite') return { env: { DATABASE_URL: '' }, dataDir: tempDir(name) }
+    return { env: { DATABASE_URL: await where.url(name) }, dataDir: undefined }
+  }
+  const freshPlace = await place('fresh')
+  const fresh = await onServer(freshPlace.env, freshPlace.dataDir, (server) => scenarios(server, bareRps))
+  const history = await place('history')
+  await seedHistory(history.dataDir ? { dataDir: history.dataDir } : { url: history.env.DATABASE_URL }, HISTORY_RECORDS)
+  const seeded = await onServer(history.env, history.dataDir, (server) => scenarios(server, bareRps))
   const ratio = Object.fromEntries(Object.keys(fresh).map((key) => [key, round2(seeded[key].rps / fresh[key].rps)]))
   return { fresh, [`seeded${HISTORY_RECORDS / 1000}k`]: seeded, ratioSeededToFresh: ratio }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** A throw-away PostgreSQL cluster with one database per run; null when none can be started. */
+function postgresCluster(): { url: (name: string) => Promise<string>; stop: () => void } | null {
+  const dir = tempDir('postgres')
+  const started = spawnSync('bash', [join(root, 'scripts/postgres.sh'), 'start', dir], { encoding: 'utf8' })
+  if (started.status !== 0) {
+    console.error(`PostgreSQL could not be started: ${started.stderr.trim()}`)
+    return null
+  }
+  const base = started.stdout.trim()
+  return {
+    url: async (name) => {
+      const client = new pg.Client({ connectionString: base })
+      await client.connect()
+      try {
+        await client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}`)
+      } finally {
+        await client.end()
+      }
+      const url = new URL(base)
+      url.pathname = `/${name}`
+      return url.href
+    },
+    stop: () => void spawnSync('bash', [join(root, 'scripts/postgres.sh'), 'stop', dir]),
+  }
 }
 
 register(
@@ -100,14 +139,23 @@ register(
     } finally {
       await bare.stop()
     }
-    const sqlite = await database(baseline.rps)
-    const ratios = Object.values(sqlite.ratioSeededToFresh)
+    const sqlite = await database({ kind: 'sqlite' }, baseline.rps)
+    const cluster = postgresCluster()
+    let postgres: Awaited<ReturnType<typeof database>> | { skipped: string }
+    try {
+      postgres = cluster ? await database({ kind: 'postgres', url: cluster.url }, baseline.rps) : { skipped: 'no PostgreSQL on this machine' }
+    } finally {
+      cluster?.stop()
+    }
+    const ratios = [sqlite, postgres].flatMap((figures) => ('ratioSeededToFresh' in figures ? Object.values(figures.ratioSeededToFresh) : []))
     return {
-      connections: 50,
+      connections: CONNECTIONS,
+      seconds: SECONDS,
       bareFastify: baseline,
       sqlite,
+      postgres,
       goal: { seededRatioMin: SEEDED_RATIO_MIN, met: ratios.every((r) => r >= SEEDED_RATIO_MIN) },
     }
   },
-  'requests per second and latency of the API under load, on SQLite, against a bare Fastify answer',
+  'requests per second and latency of the API under load, on SQLite and PostgreSQL, against a bare Fastify answer',
 )

@@ -47,7 +47,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'test', ...options.env },
+    // Each server has a database of its own: the SQLite file in its DATA_DIR,
+    // even when the shell has a DATABASE_URL (only options.env sets one).
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'test', DATABASE_URL: '', ...options.env },
   })
   let out = ''
   const cleanUp = async () => {

@@ -123,7 +123,6 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         createTime: localDateTime(times.end),
         clientKey,
       })
-      await t.plans.countTraining(body.exerciseId, firstOfExercise)
       const todayCount = await t.instances.countOn(userId, day)
       const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
@@ -139,6 +138,8 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
           instanceId,
         })
       }
+      // Last: on PostgreSQL every record of the exercise waits for this row until the commit.
+      await t.plans.countTraining(body.exerciseId, firstOfExercise)
       return { exerciseInstanceId: instanceId, todayCount, credit }
     })
     return data({ ...result, expectCount, expectCredit })
