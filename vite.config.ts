@@ -7,16 +7,41 @@ import postcssRpx from './app/build/postcss-rpx.ts'
 import postcssLocalFonts from './app/build/postcss-local-fonts.ts'
 import precompress from './app/build/compress.ts'
 import buildKind from './app/build/build-kind.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appShell, SHELL_PUBLIC_FILES, webManifest } from './app/build/pwa.ts'
 
 export default defineConfig(({ command }) => {
   // The server's NODE_ENV (often "development") must not turn the app into a
   // development build of Vue: every build of the app is a production build.
   if (command === 'build') process.env.NODE_ENV = 'production'
+  const shell = appShell()
   return {
     root: fileURLToPath(new URL('./app', import.meta.url)),
     base: './',
     envDir: fileURLToPath(new URL('.', import.meta.url)),
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress(), buildKind()],
+    plugins: [
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      shell.plugin,
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        // The app registers the worker itself, after the first screen (host/web/service-worker.ts).
+        injectRegister: false,
+        manifest: webManifest,
+        includeManifestIcons: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['assets/*.{js,css,woff,woff2,ttf}', ...SHELL_PUBLIC_FILES],
+          manifestTransforms: [shell.manifestTransform],
+          // The pictures of the first screen are a few tens of KB each; nothing near this.
+          maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        },
+      }),
+      precompress(),
+      buildKind(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
     // One setting serves the server and the app build.
     define: {

@@ -11,7 +11,11 @@ import { modal } from '@/utils/modal'
 import { auth } from '@/utils/auth'
 import { installGuard } from './permission'
 import { useUserStore } from '@/store/modules/user'
+import { noticeUpdate } from '@/utils/appVersion'
+import { createLog } from '@/utils/log'
 import App from './App.vue'
+
+const log = createLog('main')
 
 setPageLoader(pageLoader)
 
@@ -48,8 +52,27 @@ void opened.finally(() =>
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
     setTimeout(preloadUi, 1000)
+    afterLoad(startOffline)
   }),
 )
+
+function afterLoad(fn: () => void) {
+  const later = () => setTimeout(fn, 1000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+/** The service worker (the app without network, reminders) loads once the first screen is up. */
+function startOffline() {
+  noticeUpdate(new URL(import.meta.url).pathname)
+  void import('@/host/web/service-worker').then(({ startServiceWorker }) =>
+    startServiceWorker({
+      // Only while the user has not left the first screen: taking the new version reloads the page.
+      idle: () => stack.state.stack.length === 1 && !!stack.top()?.isTab,
+      log: (message, err) => log.error(message, err),
+    }),
+  )
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -71,6 +71,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   const interceptors: NavInterceptor[] = []
   const pushListeners: Array<(m: PushMessage) => void> = []
   const onlineListeners: Array<() => void> = []
+  const offlineListeners: Array<() => void> = []
+  let online = true
   const visibilityListeners: Array<(v: boolean) => void> = []
   const players: FakeAudio[] = []
   const pages: PageInfo[] = [{ id: 1, route: 'pages/index', query: {} }]
@@ -206,6 +208,11 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       onOnline(fn) {
         onlineListeners.push(fn)
         return () => onlineListeners.splice(onlineListeners.indexOf(fn), 1)
+      },
+      isOnline: () => online,
+      onOffline(fn) {
+        offlineListeners.push(fn)
+        return () => offlineListeners.splice(offlineListeners.indexOf(fn), 1)
       },
     },
     files: {
@@ -364,7 +371,14 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     tempFiles(): string[] { return [...files.keys()].filter((p) => p.startsWith('tmp://')) },
     setClientId(id: string) { clientId = id },
     emitPush(message: PushMessage) { for (const fn of [...pushListeners]) fn(message) },
-    goOnline() { for (const fn of [...onlineListeners]) fn() },
+    goOnline() {
+      online = true
+      for (const fn of [...onlineListeners]) fn()
+    },
+    goOffline() {
+      online = false
+      for (const fn of [...offlineListeners]) fn()
+    },
     setVisible(visible: boolean) { for (const fn of [...visibilityListeners]) fn(visible) },
     lastToast(): ToastOptions | undefined { return toasts[toasts.length - 1] },
   }

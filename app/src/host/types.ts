@@ -208,6 +208,10 @@ export interface NetHost {
   getBytes(options: { url: string; headers?: Record<string, string>; timeout?: number }): Promise<BytesResponse>
   /** Called when the device goes back online. Returns an unsubscribe function. */
   onOnline(fn: () => void): () => void
+  /** Whether the device has a network connection, as far as it knows. */
+  isOnline(): boolean
+  /** Called when the device loses its network. Returns an unsubscribe function. */
+  onOffline(fn: () => void): () => void
 }
 
 // ---------------------------------------------------------------- files

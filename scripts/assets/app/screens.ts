@@ -17,11 +17,12 @@ function loginTab(label: string, active: boolean): string {
   )
 }
 
-function emblem(x: number, y: number, s: number): string {
+/** The app's mark; `square` fills the whole tile, for launchers that cut their own shape (maskable icons). */
+function emblem(x: number, y: number, s: number, square = false): string {
   const k = s / 240
   return (
     `<g transform="translate(${x} ${y}) scale(${k})">` +
-    `<rect width="240" height="240" rx="58" fill="url(#logo)"/>` +
+    `<rect width="240" height="240"${square ? '' : ' rx="58"'} fill="url(#logo)"/>` +
     `<circle cx="120" cy="124" r="72" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="14"/>` +
     `<circle cx="120" cy="124" r="72" fill="none" stroke="#ffffff" stroke-width="14" stroke-linecap="round" stroke-dasharray="340 460" transform="rotate(-90 120 124)"/>` +
     `<path d="M120 168C96 150 92 118 120 88c28 30 24 62 0 80z" fill="#ffffff"/>` +
@@ -133,6 +134,11 @@ export function screenPictures(): Picture[] {
     pic('/static/login/rbutton-active.png', 330, 96, 'login tab "密码登录", chosen', () => loginTab('密码登录', true)),
     pic('/static/login/rbutton-inactive.png', 330, 96, 'login tab "密码登录"', () => loginTab('密码登录', false)),
     pic('/static/logo.png', 240, 240, 'app logo', () => svgDoc(240, 240, emblem(0, 0, 240), LOGO_DEFS)),
+    // The installed app's icons, in the sizes launchers and browsers ask for. The mark's ring stays
+    // within the middle 80 %, so a launcher's circle or squircle cut of the square tile keeps all of it.
+    ...[192, 512].map((n) => pic(`/static/app-icon/icon-${n}.png`, n, n, `app icon ${n}×${n}`, () => svgDoc(n, n, emblem(0, 0, n), LOGO_DEFS))),
+    ...[192, 512].map((n) => pic(`/static/app-icon/maskable-${n}.png`, n, n, `app icon ${n}×${n}, full tile`, () => svgDoc(n, n, emblem(0, 0, n, true), LOGO_DEFS))),
+    pic('/static/app-icon/apple-touch-icon.png', 180, 180, 'home-screen icon for iOS, full tile', () => svgDoc(180, 180, emblem(0, 0, 180, true), LOGO_DEFS)),
     pic('/static/logo2.png', 480, 200, 'app logo with the name', () =>
       svgDoc(
         480,

@@ -97,7 +97,57 @@ async function download(files: FileStore, o: DownloadOptions): Promise<DownloadR
   }
 }
 
+/** How often an unanswered address is asked again while the network seems gone. */
+export const PROBE_MS = 5000
+
+/**
+ * Whether the network works: the browser's word, corrected by what requests meet. A phone on a
+ * Wi-Fi without internet counts as online for the browser; a request that gets no answer at all
+ * says otherwise. Until an answer comes, the address is asked again (HEAD) every few seconds, so
+ * the app learns that the network is back even when the browser never said it was gone.
+ */
+function createReachability() {
+  let reachable = true
+  let probe: ReturnType<typeof setTimeout> | undefined
+  const back = new Set<() => void>()
+  const lost = new Set<() => void>()
+  const set = (answered: boolean) => {
+    if (answered === reachable) return
+    reachable = answered
+    if (answered) clearTimeout(probe)
+    for (const fn of [...(answered ? back : lost)]) fn()
+  }
+  const ask = (url: string) => {
+    clearTimeout(probe)
+    probe = setTimeout(() => {
+      fetch(url, { method: 'HEAD', cache: 'no-store' }).then(() => set(true), () => { if (!reachable) ask(url) })
+    }, PROBE_MS)
+  }
+  const events = typeof window === 'undefined' ? null : window
+  events?.addEventListener('online', () => {
+    reachable = true
+    clearTimeout(probe)
+    for (const fn of [...back]) fn()
+  })
+  events?.addEventListener('offline', () => set(false))
+  const listen = (list: Set<() => void>, fn: () => void) => {
+    list.add(fn)
+    return () => void list.delete(fn)
+  }
+  return {
+    isOnline: () => (typeof navigator === 'undefined' || navigator.onLine !== false) && reachable,
+    answered: () => set(true),
+    unanswered(url: string) {
+      set(false)
+      ask(url)
+    },
+    onOnline: (fn: () => void) => listen(back, fn),
+    onOffline: (fn: () => void) => listen(lost, fn),
+  }
+}
+
 export function createNet(files: FileStore): NetHost {
+  const network = createReachability()
   return {
     request(o) {
       return timed(o.timeout, async (signal) => {
@@ -107,7 +157,17 @@ export function createNet(files: FileStore): NetHost {
           headers['Content-Type'] = 'application/json'
           body = JSON.stringify(o.data)
         }
-        const res = await fetch(o.url, { method: o.method ?? 'GET', headers, body, signal })
+        const res = await fetch(o.url, { method: o.method ?? 'GET', headers, body, signal }).then(
+          (answer) => {
+            network.answered()
+            return answer
+          },
+          (err: unknown) => {
+            // Out of time is a slow network, not none.
+            if (!signal.aborted) network.unanswered(o.url)
+            throw err
+          },
+        )
         let text: string
         try {
           text = await res.text()
@@ -146,9 +206,8 @@ export function createNet(files: FileStore): NetHost {
         return { statusCode: res.status, data: await res.arrayBuffer(), headers: headersOf(res) }
       })
     },
-    onOnline(fn) {
-      window.addEventListener('online', fn)
-      return () => window.removeEventListener('online', fn)
-    },
+    onOnline: network.onOnline,
+    isOnline: network.isOnline,
+    onOffline: network.onOffline,
   }
 }

@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import config from '../playwright.config'
+import { test, expect } from './fixtures'
+
+// The installed app without network: it opens from the device, and a training
+// whose voice prompts are on the device runs whole; its record goes out once
+// the network is back.
+
+test.describe.configure({ timeout: 180_000 })
+
+const SESSION_END = { timeout: 60_000 }
+const OFFLINE_NOTICE = '网络未连接，训练记录将在联网后自动上传'
+
+/** The service worker has installed the shell and controls the page. */
+async function offlineReady(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
+}
+
+test('the browser accepts the manifest and the service worker, so the app can be installed', async ({ baseURL }) => {
+  // Chromium installs nothing from a private window, which every test context is: this one has a profile.
+  const profile = mkdtempSync(join(tmpdir(), 'zelvano-install-'))
+  const { launchOptions, viewport, locale } = config.use ?? {}
+  const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport, locale, baseURL })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    await offlineReady(page)
+    const cdp = await context.newCDPSession(page)
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string }
+    expect(manifest.url).toMatch(/manifest\.webmanifest$/)
+    expect(manifest.errors).toEqual([])
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+    expect(installabilityErrors).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('launched without network, the app opens the home screen from the device and says it is offline', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  await offlineReady(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
+  await expect(page.getByRole('button', { name: '学院' })).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden()
+})
+
+async function signedInHome(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
+  await signInWithSms(page, phone)
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+  await page.getByText('女生', { exact: true }).click()
+  await page.locator('img[src*="arrow-right"]').click()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+}
+
+/** Home screen → preparation; the questionnaire's invitation is declined first. */
+async function openPreparation(page: Page) {
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
+  await page.mouse.click(12, 80)
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  await expect(page.getByText(/--快速收缩入门$/)).toBeVisible()
+}
+
+test('a training whose prompts are on the device runs without network and its record arrives once online', async ({ page, context, phone, signInWithSms }) => {
+  await signedInHome(page, phone, signInWithSms)
+  await offlineReady(page)
+  // The first run brings the voice prompts onto the device.
+  await openPreparation(page)
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
+  await page.getByText('适中', { exact: true }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await openPreparation(page)
+
+  const voiceRequests: string[] = []
+  page.on('request', (req) => { if (req.url().includes('/media/voice/')) voiceRequests.push(req.url()) })
+  await context.setOffline(true)
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
+  await expect(page.locator('.circle-fill__label')).toHaveText('收紧', SESSION_END)
+  await expect(page.locator('.circle-fill__label')).toHaveText('放松', SESSION_END)
+  await expect(page.getByText('重新提交')).toBeVisible(SESSION_END)
+  expect(voiceRequests).toEqual([])
+  const waiting = await page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]') as unknown[])
+  expect(waiting).toHaveLength(1)
+
+  const delivered = page.waitForResponse((res) => res.url().endsWith('/api/exercise/instance') && res.request().method() === 'POST')
+  await context.setOffline(false)
+  expect(((await (await delivered).json()) as { code: number }).code).toBe(200)
+  await expect(page.getByText('完成训练')).toBeVisible()
+  await expect(page.locator('.exercise-rate__count')).toHaveText('2')
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]').length)).toBe(0)
+})
