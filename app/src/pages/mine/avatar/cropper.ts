@@ -93,13 +93,14 @@ export function exportRegion(insets: Insets, layout: Layout, natural: { width: n
   const sx = natural.width / layout.imageW
   const sy = natural.height / layout.imageH
   const box = boxSize(insets, layout)
-  const x = Math.max(0, insets.cutL * sx)
-  const y = Math.max(0, insets.cutT * sy)
+  // Whole pixels, kept inside the picture.
+  const x = Math.max(0, Math.round(insets.cutL * sx))
+  const y = Math.max(0, Math.round(insets.cutT * sy))
   return {
     x,
     y,
-    width: Math.min(box.width * sx, natural.width - x),
-    height: Math.min(box.height * sy, natural.height - y),
+    width: Math.max(1, Math.min(Math.round(box.width * sx), natural.width - x)),
+    height: Math.max(1, Math.min(Math.round(box.height * sy), natural.height - y)),
     destWidth: Math.max(1, Math.round(box.width)),
     destHeight: Math.max(1, Math.round(box.height)),
   }
