@@ -1,5 +1,6 @@
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
+import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
 import { PlanRepo } from './plans'
@@ -19,6 +20,7 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    feedback: new FeedbackRepo(db),
   }
 }
 
