@@ -84,7 +84,7 @@ function testPicture(): Buffer {
 test('an avatar picked from a picture is cropped where the box is, uploaded and shown', async ({ page, phone, signInWithSms }) => {
   await signInAsWoman(page, phone, signInWithSms)
   const mine = page.locator('[data-route="pages/mine/index"]')
-  await mine.getByRole('img', { name: '头像' }).click()
+  await mine.getByRole('button', { name: '头像' }).click()
   await expect(page.locator('[data-route="pages/mine/avatar/index"] .host-navbar__title')).toHaveText('修改头像')
 
   const chooser = page.waitForEvent('filechooser')
@@ -105,7 +105,7 @@ test('an avatar picked from a picture is cropped where the box is, uploaded and 
   expect(((await (await uploaded).json()) as { code: number }).code).toBe(200)
   await expect(page.getByText('修改成功')).toBeVisible()
 
-  const avatar = mine.getByRole('img', { name: '头像' })
+  const avatar = mine.getByRole('button', { name: '头像' })
   await expect(avatar).toHaveAttribute('src', /\/api\/avatar\//)
   const colour = await avatar.evaluate(async (img: HTMLImageElement) => {
     await img.decode()

@@ -72,16 +72,16 @@ test('pause holds the session at the next checkpoint and play resumes it', async
   await startFirstExercise(page)
   await expect(ringLabel(page)).toHaveText('收紧', SESSION_END)
 
-  await page.getByRole('img', { name: '暂停' }).click()
-  await expect(page.getByRole('img', { name: '继续' })).toBeVisible()
+  await page.getByRole('button', { name: '暂停' }).click()
+  await expect(page.getByRole('button', { name: '继续' })).toBeVisible()
   // The contraction runs out (its countdown goes blank), then the session holds before relaxing.
   await expect(page.locator('.circle-fill__number')).toHaveText('', { timeout: 10_000 })
   await page.waitForTimeout(2500)
   await expect(ringLabel(page)).toHaveText('收紧')
 
-  await page.getByRole('img', { name: '继续' }).click()
+  await page.getByRole('button', { name: '继续' }).click()
   await expect(ringLabel(page)).toHaveText('放松', { timeout: 3000 })
-  await expect(page.getByRole('img', { name: '暂停' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
 })
 
 test('a second run of the same exercise plays every prompt from the device', async ({ page, phone, signInWithSms }) => {

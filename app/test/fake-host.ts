@@ -84,6 +84,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   let tempCounter = 0
   let keepScreenOn = false
   let badge = -1
+  let reducedMotion = false
   const orientations: string[] = []
   const titles: string[] = []
   /** Every bar change with the page it was meant for (undefined: the top page). */
@@ -301,6 +302,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       }),
       getAppVersion: () => ({ name: '1.5.1', code: 151 }),
       setBadgeNumber: (n) => { badge = n },
+      prefersReducedMotion: () => reducedMotion,
       setKeepScreenOn: (on) => { keepScreenOn = on; return Promise.resolve() },
       lockOrientation: (o) => { orientations.push(o); return Promise.resolve() },
       vibrate: () => {},
@@ -384,6 +386,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       online = false
       for (const fn of [...offlineListeners]) fn()
     },
+    reduceMotion(on = true) { reducedMotion = on },
     setVisible(visible: boolean) { for (const fn of [...visibilityListeners]) fn(visible) },
     lastToast(): ToastOptions | undefined { return toasts[toasts.length - 1] },
   }

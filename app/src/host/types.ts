@@ -320,6 +320,8 @@ export interface DeviceHost {
   notificationState(): Promise<'authorized' | 'denied' | 'unknown'>
   /** Called when the app comes to the front or goes to the back. */
   onVisibilityChange(fn: (visible: boolean) => void): () => void
+  /** The user asked the system for less motion: animations jump to their end. */
+  prefersReducedMotion(): boolean
 }
 
 // ---------------------------------------------------------------- push

@@ -38,6 +38,14 @@ describe('ring animation', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('draws the goal at once, without steps, for a user who asked for less motion', () => {
+    const frames: number[] = []
+    const a = createRingAnimator((f) => frames.push(f), undefined, () => true)
+    a.animateTo(35)
+    expect(frames).toEqual([0.35])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('stops where it stands when the goal drops below it, and goes on up from there', () => {
     const a = createRingAnimator(() => {})
     a.animateTo(60)
@@ -102,6 +110,17 @@ describe('circle-fill', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(shown()).toBe('')
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('tells a screen reader the phase and the seconds left', async () => {
+    const w = mount(CircleFill, { props: { isInit: true } })
+    const name = () => w.find('.circle-fill').attributes('aria-label')
+    expect(name()).toBe('准备')
+    await w.setProps({ isInit: false })
+    ring(w).toggleFill()
+    ring(w).showCountDown(5)
+    await w.vm.$nextTick()
+    expect(name()).toBe('收紧，还剩5秒')
   })
 
   it('shows the get-ready label while isInit', async () => {

@@ -36,8 +36,9 @@ const globalTicker: Ticker = {
 /**
  * Moves the drawn fraction up to a target in steps of 0.01 every 40 ms (a full
  * ring in 4 s). It never moves down: a lower target leaves the ring as drawn.
+ * For a user who asked for less motion (`still`) it draws the target at once.
  */
-export function createRingAnimator(draw: (fraction: number) => void, ticker: Ticker = globalTicker) {
+export function createRingAnimator(draw: (fraction: number) => void, ticker: Ticker = globalTicker, still: () => boolean = () => false) {
   let drawn = 0
   let target = 0
   let handle: unknown = null
@@ -56,6 +57,12 @@ export function createRingAnimator(draw: (fraction: number) => void, ticker: Tic
       target = Math.max(drawn, Math.min(1, percentage / 100))
       if (target <= drawn) {
         stop()
+        return
+      }
+      if (still()) {
+        stop()
+        drawn = target
+        draw(drawn)
         return
       }
       if (handle !== null) return

@@ -76,6 +76,7 @@ export function createDevice(appWidth: () => number, barsHeight: () => number = 
       }
     },
     getAppVersion: () => ({ name: '1.5.1', code: 151 }),
+    prefersReducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
     setBadgeNumber(count) {
       const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
       const p = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()

@@ -97,6 +97,21 @@ describe('web host net', () => {
     await expect(net.request({ url: 'http://127.0.0.1:9/none' })).rejects.toEqual({ errMsg: 'Network Error' })
   })
 
+  it('counts the network as gone while requests get no answer, and back with the next answer; a slow one says nothing', async () => {
+    const own = createNet(files)
+    const events: string[] = []
+    own.onOffline(() => events.push('offline'))
+    own.onOnline(() => events.push('online'))
+    await own.request({ url: `${base}/slow`, timeout: 50 }).catch(() => undefined)
+    expect(own.isOnline()).toBe(true)
+    await own.request({ url: 'http://127.0.0.1:9/none' }).catch(() => undefined)
+    await own.request({ url: 'http://127.0.0.1:9/none' }).catch(() => undefined)
+    expect(own.isOnline()).toBe(false)
+    await own.request({ url: `${base}/json` })
+    expect(own.isOnline()).toBe(true)
+    expect(events).toEqual(['offline', 'online'])
+  })
+
   it('downloads with progress up to 100 and keeps the bytes as a temporary file', async () => {
     const seen: number[] = []
     const res = await net.downloadFile({ url: `${base}/file.mp4`, onProgress: (p) => seen.push(p.progress) })
