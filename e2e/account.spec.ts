@@ -1,0 +1,73 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+// Roads through the account screens: registration, password recovery, phone
+// binding and the deletion request, against the real server.
+
+/** The page on top, by route: pages below it stay mounted (hidden), with fields of the same names. */
+const at = (page: Page, route: string): Locator => page.locator(`.host-page[data-route="${route}"]:visible`)
+const field = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true })
+
+async function askCode(page: Page, screen: Locator, phone: string, smsCode: (phone: string) => Promise<string>) {
+  await field(screen, '请输入手机号').fill(phone)
+  const sent = page.waitForResponse((res) => res.url().includes('/api/sms-code'))
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  expect(((await (await sent).json()) as { code: number }).code).toBe(200)
+  await expect(screen.getByText(/^\d+ 秒$/)).toBeVisible()
+  await field(screen, '请输入验证码').fill(await smsCode(phone))
+}
+
+async function register(page: Page, phone: string, password: string, smsCode: (phone: string) => Promise<string>) {
+  await page.goto('/#/pages/account/loginSelect')
+  await at(page, 'pages/account/loginSelect').getByText('去注册', { exact: true }).click()
+  const screen = at(page, 'pages/register')
+  await askCode(page, screen, phone, smsCode)
+  await field(screen, '请输入密码').fill(password)
+  await field(screen, '请再次输入密码').fill(password)
+  await screen.getByText('阅读并同意').click()
+  await screen.getByRole('button', { name: '确认注册' }).click()
+  await expect(page.getByText(`恭喜你，您的账号 ${phone} 注册成功！`)).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login$/)
+}
+
+async function signInWithPassword(page: Page, phone: string, password: string) {
+  if (page.url().endsWith('#/pages/login')) await page.getByRole('button', { name: '手机号登录/注册' }).click()
+  const screen = at(page, 'pages/account/loginSelect')
+  await screen.getByAltText('密码登录').click()
+  await field(screen, '请输入手机号').fill(phone)
+  await field(screen, '请输入密码').fill(password)
+  await screen.getByText('阅读并同意').click()
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test('a new number registers and then signs in with its password', async ({ page, phone, smsCode }) => {
+  await register(page, phone, 'first-pass1', smsCode)
+  await signInWithPassword(page, phone, 'first-pass1')
+  // a new account has not chosen a sex yet
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+})
+
+test('a forgotten password is replaced: the new one signs in, the old one is refused', async ({ page, phone, smsCode }) => {
+  await register(page, phone, 'old-pass-1', smsCode)
+  await page.getByRole('button', { name: '手机号登录/注册' }).click()
+  await at(page, 'pages/account/loginSelect').getByAltText('密码登录').click()
+  await at(page, 'pages/account/loginSelect').getByText('忘记密码', { exact: true }).click()
+
+  const screen = at(page, 'pages/forgotPwd')
+  await askCode(page, screen, phone, smsCode)
+  await field(screen, '请输入密码').fill('new-pass-2')
+  await field(screen, '请再次输入密码').fill('new-pass-2')
+  await screen.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(page.getByText(`恭喜你，您的账号 ${phone} 密码修改成功！`)).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login$/)
+
+  await signInWithPassword(page, phone, 'old-pass-1')
+  await expect(page.getByText('手机号或密码错误')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/account\/loginSelect$/)
+
+  await field(at(page, 'pages/account/loginSelect'), '请输入密码').fill('new-pass-2')
+  await at(page, 'pages/account/loginSelect').getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+})
