@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { startDeletionJob, type DeletionJob } from './account/deletion'
+import { startDeletionJob } from './account/deletion'
 import { buildApp } from './app'
 import { isLoopbackHost, loadSettings, type Settings } from './config'
 
@@ -16,12 +16,10 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
     database: { url: settings.databaseUrl, file: path.join(settings.dataDir, 'zelvano.sqlite') },
     logger: { level: settings.logLevel },
   })
-  let deletions: DeletionJob | undefined
-  app.addHook('preClose', async () => {
-    await deletions?.stop()
-  })
+  // Accounts whose deletion request has outlived its review period are removed, hourly.
+  const deletions = startDeletionJob(app.ctx, (line) => console.log(line))
+  app.addHook('preClose', () => deletions.stop())
   await app.listen({ host: settings.host, port: settings.port, listenTextResolver: () => 'listening' })
-  deletions = startDeletionJob(app.ctx, (line) => console.log(line))
   const { port } = app.server.address() as AddressInfo
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   const address = `http://${host}:${port}/`
