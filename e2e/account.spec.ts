@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, uniquePhone } from './fixtures'
 
 // Roads through the account screens: registration, password recovery, phone
 // binding and the deletion request, against the real server.
@@ -70,4 +70,56 @@ test('a forgotten password is replaced: the new one signs in, the old one is ref
   await field(at(page, 'pages/account/loginSelect'), '请输入密码').fill('new-pass-2')
   await at(page, 'pages/account/loginSelect').getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请选择您的性别')).toBeVisible()
+})
+
+async function signedInAt(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>, address: string) {
+  await signInWithSms(page, phone)
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+  await page.getByText('女生', { exact: true }).click()
+  await page.getByRole('button', { name: '确认性别' }).click()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  // the mine tab and its settings page lead here; they are reached by address
+  await page.goto(address)
+}
+
+test('account settings: another number is bound and the settings show it', async ({ page, phone, smsCode, signInWithSms }, testInfo) => {
+  await signedInAt(page, phone, signInWithSms, '/#/pages/account/set')
+  const settings = at(page, 'pages/account/set')
+  await expect(settings.getByText(phone, { exact: true })).toBeVisible()
+  await expect(settings.getByRole('button', { name: '重置密码' })).toBeVisible()
+  await settings.getByText('更换手机号', { exact: true }).click()
+
+  const fresh = uniquePhone(testInfo.workerIndex)
+  const binding = at(page, 'pages/account/code-bind')
+  await askCode(page, binding, fresh, smsCode)
+  await binding.getByRole('button', { name: '绑定手机号' }).click()
+  await expect(page.getByText('绑定成功！')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/account\/set$/)
+  await expect(settings.getByText(fresh, { exact: true })).toBeVisible()
+})
+
+test('a deletion request is filed, the app closes, and the next launch is signed out', async ({ page, phone, signInWithSms }) => {
+  await signedInAt(page, phone, signInWithSms, '/#/pages/account/set')
+  await at(page, 'pages/account/set').getByText('其他账号设置说明', { exact: true }).click()
+  await at(page, 'pages/account/other').getByRole('button', { name: '我要提交注销申请' }).click()
+  await at(page, 'pages/delete/req').getByRole('button', { name: '申请注销' }).click()
+  await expect(at(page, 'pages/delete/confirm').getByText('可以申请注销账号')).toBeVisible()
+  await at(page, 'pages/delete/confirm').getByRole('button', { name: '注销账号' }).click()
+
+  await expect(page.getByText('申请成功，请等待审核')).toBeVisible()
+  await expect(page.getByText(/系统将在\d秒后自动退出/)).toBeVisible()
+  await expect(page.getByText('Zelvano 已关闭')).toBeVisible({ timeout: 10_000 })
+
+  // The next launch, at the settings the user left from, knows no session.
+  const next = await page.context().newPage()
+  const refused: string[] = []
+  next.on('response', (res) => {
+    if (res.status() === 401) refused.push(res.url())
+  })
+  await next.goto('/#/pages/account/set')
+  await expect(next).toHaveURL(/#\/pages\/login$/)
+  await expect(next.getByRole('button', { name: '手机号登录/注册' })).toBeVisible()
+  await next.waitForLoadState('networkidle')
+  // straight to the login page, not through the settings page and a refused session
+  expect(refused).toEqual([])
 })
