@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { purgeDueAccounts } from '../src/account/deletion'
+import { purgeDueAccounts, startDeletionJob } from '../src/account/deletion'
 import { DAY_MS, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
@@ -171,6 +171,16 @@ describe('deletion after the review period', () => {
     // the number is free again
     expect((await server.login(gone.phone)).length).toBeGreaterThan(0)
     expect(await purgeDueAccounts(ctx, server.now())).toBe(0)
+  })
+
+  it('the job runs a pass at its start on the server\'s clock, and stopping waits for it', async () => {
+    const { token, userId } = await signedIn()
+    await server.call('POST', '/api/user/delete/req', { token })
+    server.advance(15 * DAY_MS)
+    const lines: string[] = []
+    await startDeletionJob(ctx, (line) => lines.push(line)).stop()
+    expect(await ctx.users.get(userId)).toBeUndefined()
+    expect(lines).toHaveLength(1)
   })
 
   it('deletes the files a pass queued but did not get to, on the next pass', async () => {
