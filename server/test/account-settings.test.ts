@@ -101,7 +101,7 @@ describe('deletion request', () => {
 })
 
 describe('deletion after the review period', () => {
-  const TABLES = ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'account_deletions'] as const
+  const TABLES = ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'account_deletions'] as const
 
   async function rowsOf(userId: number, phone: string) {
     const counts: Record<string, number> = {}
@@ -114,7 +114,7 @@ describe('deletion after the review period', () => {
     return counts
   }
 
-  /** An account with some of everything an account owns: trainings with a rating and points, a leave, plans, an avatar. */
+  /** An account with some of everything an account owns: trainings with a rating and points, a leave, plans, feedback, an avatar. */
   async function fullAccount() {
     const account = await signedIn()
     const plan = (await server.call('GET', '/api/exercise/ext/project', { token: account.token })).body.data as { projectId: number; exercises: { exerciseId: number }[] }
@@ -128,6 +128,7 @@ describe('deletion after the review period', () => {
       await server.call('PUT', '/api/exercise/instance', { token: account.token, body: { exerciseInstanceId, rate: 2 } })
     }
     await server.call('POST', '/api/leave/ext/start', { token: account.token, body: {} })
+    await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
     await db.insertInto('user_project').values({ user_id: account.userId, project_id: plan.projectId }).execute()
     await db.insertInto('survey_match').values({ user_id: account.userId, code: 'c', age: 30, score: 5, project_id: plan.projectId, create_time: '2025-03-12 10:00:00' }).execute()
     const avatar = `avatar-${account.userId}.png`
@@ -145,7 +146,7 @@ describe('deletion after the review period', () => {
     const gone = await fullAccount()
     const before = await counters(gone.exerciseId)
     const keptRows = await rowsOf(kept.userId, kept.phone)
-    for (const table of ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'users', 'sms_codes']) {
+    for (const table of ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'users', 'sms_codes']) {
       expect((await rowsOf(gone.userId, gone.phone))[table], table).toBeGreaterThan(0)
     }
 

@@ -1,6 +1,5 @@
 import type { WechatUserInfo } from '@/host'
 import { request } from '@/utils/request'
-import type { UserProfile } from './user'
 
 /** The body of POST /register and POST /forgotPwd: the whole form is sent. */
 export interface CodeForm {
@@ -29,8 +28,6 @@ export const updatePwd = (oldPassword: string, newPassword: string) =>
 
 export const updatePwdByCode = (data: { uuid: string; code: string; newPassword: string }) =>
   request({ url: '/system/user/profile/updatePwdByCode', method: 'put', data })
-
-export const getProfile = () => request<UserProfile>({ url: '/system/user/profile' })
 
 export const bindWechat = (info: WechatUserInfo) => request({ url: '/bind/wx', method: 'post', data: info })
 

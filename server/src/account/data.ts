@@ -59,6 +59,7 @@ const kinds: AccountData[] = [
   },
   { name: 'training leave', remove: async (db, a) => void (await db.deleteFrom('leaves').where('user_id', '=', a.userId).execute()) },
   { name: 'plan choice', remove: async (db, a) => void (await db.deleteFrom('user_project').where('user_id', '=', a.userId).execute()) },
+  { name: 'feedback', remove: async (db, a) => void (await db.deleteFrom('feedback').where('user_id', '=', a.userId).execute()) },
   { name: 'plan matches', remove: async (db, a) => void (await db.deleteFrom('survey_match').where('user_id', '=', a.userId).execute()) },
   {
     name: 'deletion request',
