@@ -1,3 +1,4 @@
+import { AccountRepo } from './accounts'
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
@@ -20,6 +21,7 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    accounts: new AccountRepo(db),
     feedback: new FeedbackRepo(db),
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../context'
 import { accountRoutes } from './account'
+import { accountSettingsRoutes } from './accountSettings'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
 import { devRoutes } from './dev'
@@ -12,6 +13,7 @@ import { profileRoutes } from './profile'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
+  await api.register(accountSettingsRoutes, { ctx })
   await api.register(profileRoutes, { ctx })
   await api.register(avatarRoutes, { ctx })
   await api.register(contentRoutes, { ctx })
