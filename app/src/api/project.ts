@@ -16,7 +16,7 @@ export interface Project {
 }
 
 /** `data` of GET /project/user: the plan the user follows (null when the server knows none). */
-export type ProjectChoice = { projectId?: number | null } | null
+export type ProjectChoice = { projectId?: number | string | null } | null
 
 export interface ExerciseGroup {
   subTitle: string
