@@ -135,7 +135,7 @@ describe('questionnaire page', () => {
     const page = await open()
     await choose(page, '有')
     await tap(page, '下一题')
-    await button(page.wrapper, '开始测试').trigger('click')
+    void button(page.wrapper, '开始测试').trigger('click')
     await tap(page, '开始测试')
     expect(fh.navigations).toEqual([{ method: 'navigateTo', url: '/pages/survey/train-test' }])
     expect(posts()).toHaveLength(0)
