@@ -78,7 +78,7 @@ describe('self-test run', () => {
     expect(h.test.state.preparing).toBe(false)
   })
 
-  it('holds a pause made during the introduction until resume, and resumes the prompt only when it was cut mid-play', async () => {
+  it('holds a pause made during the introduction until resume', async () => {
     const h = harness()
     h.test.start()
     await advance(1000)
@@ -91,13 +91,7 @@ describe('self-test run', () => {
     expect(h.audio.resume).toHaveBeenCalledTimes(1)
     await advance(0)
     expect(h.events.at(-1)).toBe('21000 tighten')
-
-    // The "收紧" prompt has ended before this pause: resume must not play it again.
-    h.ended.at(-1)?.()
-    h.test.pause()
-    h.test.resume()
-    expect(h.audio.pause).toHaveBeenCalledTimes(1)
-    expect(h.audio.resume).toHaveBeenCalledTimes(1)
+    expect(h.test.state.preparing).toBe(false)
   })
 
   it('lets a contraction finish when paused in it and holds before the relaxation', async () => {
@@ -127,7 +121,12 @@ describe('self-test run', () => {
   })
 })
 
+const mounted: Array<{ unload(): void }> = []
+
 describe('self-test page', () => {
+  afterEach(() => {
+    for (const page of mounted.splice(0)) page.unload()
+  })
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 })
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
@@ -148,10 +147,27 @@ describe('self-test page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('plays on a prompt that a pause cut off, but never one that had already ended', async () => {
+    const fh = fakeHost()
+    fh.respond('/static/mp3/', { statusCode: 200 })
+    const page = mountPage(TrainTest)
+    mounted.push(page)
+    await advance(1000)
+    const intro = fh.players.at(-1)!
+    const pauseButton = () => page.wrapper.find('img[alt="暂停"], img[alt="继续"]')
+    await pauseButton().trigger('click')
+    await pauseButton().trigger('click')
+    expect(intro.played).toBe(2)
+    intro.emitEnded()
+    await pauseButton().trigger('click')
+    await pauseButton().trigger('click')
+    expect(intro.played).toBe(2)
+  })
+
   it('goes back to the questionnaire once the ring is full', async () => {
     const fh = fakeHost()
     fh.respond('/static/mp3/', { statusCode: 200 })
-    mountPage(TrainTest)
+    mounted.push(mountPage(TrainTest))
     await advance(25000)
     expect(fh.navigations).toEqual([{ method: 'navigateBack', url: '1' }])
   })

@@ -84,11 +84,6 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
   let timer: unknown = null
   let release: (() => void) | null = null
   let started = false
-  /** The latest prompt is still sounding (not ended, failed or stopped). */
-  let sounding = false
-  /** Pause caught a prompt mid-play: resume lets it go on. */
-  let pausedMidPlay = false
-  let playSeq = 0
 
   function ensureRunning(): void {
     if (state.stopped) throw STOPPED
@@ -122,16 +117,12 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
   }
 
   async function play(url: string): Promise<void> {
-    const seq = ++playSeq
     const calledAt = clock.now()
-    sounding = true
-    pausedMidPlay = false
     let playback: PromptPlayback | void | null | undefined
     try {
       playback = await audio.play(url)
     } catch (err) {
       options.onPlayError?.(err)
-      if (seq === playSeq) sounding = false
     }
     if (state.stopped) {
       audio.stop()
@@ -139,11 +130,8 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
     }
     deadline += clock.now() - calledAt
     if (playback && typeof playback.onEnded === 'function') {
-      playback.onEnded(() => {
-        // The first end is the introduction's.
-        state.preparing = false
-        if (seq === playSeq) sounding = false
-      })
+      // The first end is the introduction's.
+      playback.onEnded(() => { state.preparing = false })
     }
   }
 
@@ -153,6 +141,8 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
     await wait(INTRO_WAIT_MS)
     for (const phase of PHASES) {
       await checkpoint()
+      // Getting ready is over once the test starts, also when the introduction's end was never heard.
+      state.preparing = false
       await play(phase.prompt)
       await wait(500)
       ring.toggleFill()
@@ -172,7 +162,6 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
     state.held = false
     if (timer !== null) clock.clearTimeout(timer)
     timer = null
-    sounding = false
     audio.stop()
   }
 
@@ -188,17 +177,13 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
     pause() {
       if (state.stopped || state.finished || state.paused) return
       state.paused = true
-      if (sounding) {
-        pausedMidPlay = true
-        audio.pause()
-      }
+      audio.pause()
     },
     resume() {
       if (state.stopped || !state.paused) return
       state.paused = false
-      // A prompt that had already ended is not played again.
-      if (pausedMidPlay) audio.resume()
-      pausedMidPlay = false
+      // The player plays on only a prompt that the pause cut off, never one that had ended.
+      audio.resume()
       const go = release
       release = null
       state.held = false
@@ -211,8 +196,6 @@ export function createSelfTest(options: SelfTestOptions): SelfTest {
     },
     silence() {
       if (state.stopped) return
-      sounding = false
-      pausedMidPlay = false
       audio.stop()
     },
     stop,
