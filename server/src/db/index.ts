@@ -6,6 +6,7 @@ import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
+import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
@@ -19,6 +20,7 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    surveys: new SurveyRepo(db),
   }
 }
 

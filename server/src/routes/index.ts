@@ -7,7 +7,9 @@ import { devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
+import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
+import { surveyRoutes } from './survey'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
@@ -17,5 +19,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(exerciseRoutes, { ctx })
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
+  await api.register(surveyRoutes, { ctx })
+  await api.register(planRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }
