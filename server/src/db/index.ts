@@ -1,5 +1,6 @@
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
+import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
 import { PlanRepo } from './plans'
@@ -21,6 +22,7 @@ export function repositories(db: Executor) {
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
     surveys: new SurveyRepo(db),
+    feedback: new FeedbackRepo(db),
   }
 }
 

@@ -5,6 +5,7 @@ import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
 import { devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
+import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
 import { planRoutes } from './plans'
@@ -21,5 +22,6 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(leaveRoutes, { ctx })
   await api.register(surveyRoutes, { ctx })
   await api.register(planRoutes, { ctx })
+  await api.register(feedbackRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }
