@@ -8,6 +8,7 @@ import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
+import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
@@ -22,6 +23,7 @@ export function repositories(db: Executor) {
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
     accounts: new AccountRepo(db),
+    surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),
   }
 }

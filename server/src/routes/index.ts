@@ -9,7 +9,9 @@ import { exerciseRoutes } from './exercise'
 import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
+import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
+import { surveyRoutes } from './survey'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
@@ -20,6 +22,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(exerciseRoutes, { ctx })
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
+  await api.register(surveyRoutes, { ctx })
+  await api.register(planRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }
