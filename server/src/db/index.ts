@@ -1,7 +1,9 @@
 import { ContentRepo } from './content'
+import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
+import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
@@ -19,6 +21,8 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    courses: new CourseRepo(db),
+    news: new NewsRepo(db),
   }
 }
 
