@@ -17,7 +17,7 @@ interface Course {
 }
 
 const list = async (query: Record<string, string>, token?: string) =>
-  (await server.call('GET', '/api/health/course/list', { query: { pageNum: '1', pageSize: '100', ...query }, token })).body as {
+  (await server.call('GET', '/api/health/course/list', { query: { pageNum: '1', pageSize: '100', ...query }, token })).body as unknown as {
     code: number
     rows: Course[]
     total: number
