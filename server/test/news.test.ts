@@ -46,7 +46,7 @@ describe('news feed', () => {
 
   it('answers an article with its media made absolute; an unknown, withdrawn or non-integer id is refused', async () => {
     const article = (await server.call('GET', `/api/content/content/${women[0].ctId}`)).body
-    expect(article.data).toMatchObject({ ctName: women[0].ctName, content: expect.stringMatching(/<img src="http:\/\/[^/"]+\/media\/lesson\//) })
+    expect(article.data).toMatchObject({ ctName: women[0].ctName, content: expect.stringMatching(/<img src="http:\/\/[^/"]+\/media\/poster\//) })
     expect((await server.call('GET', '/api/content/content/999999')).body.code).toBe(404)
     expect((await server.call('GET', `/api/content/content/${withdrawn}`)).body.code).toBe(404)
     expect((await server.call('GET', '/api/content/content/1%20OR%201=1')).body.code).toBe(400)

@@ -26,7 +26,7 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     content: [
       '<h2>骨盆底部的一张“吊床”</h2>',
       '<p>盆底肌是位于骨盆底部的一组肌肉和筋膜，前面连着耻骨，后面连着尾骨，两侧附着在坐骨上。它们像一张有弹性的吊床，从下方托住膀胱、肠道，女性还包括子宫。</p>',
-      picture('/media/lesson/c1-1-poster.jpg', '认识盆底肌'),
+      picture('/media/poster/p1-detail.jpg', '认识盆底肌'),
       '<h3>它的三项主要工作</h3>',
       '<ul>',
       '<li><strong>支撑</strong>：托住盆腔器官，让它们保持在正常位置。</li>',
@@ -48,7 +48,7 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     content: [
       '<h2>先找对，再练好</h2>',
       '<p>很多人第一次练习时，用力的其实是腹部、臀部或大腿。找准盆底肌，是训练有效的第一步。</p>',
-      picture('/media/lesson/c1-2-poster.jpg', '找到盆底肌'),
+      picture('/media/poster/p2-detail.jpg', '找到盆底肌'),
       '<h3>方法一：想象憋住排气</h3>',
       '<p>想象在人多的场合要忍住排气，肛门周围向内、向上收紧的感觉，就是盆底肌在工作。</p>',
       '<h3>方法二：想象中途憋住小便</h3>',
@@ -73,7 +73,7 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     content: [
       '<h2>最常见的错误：憋气</h2>',
       '<p>用力时屏住呼吸，会让腹腔压力突然升高，向下压迫盆底，这恰恰与训练的目的相反。练习盆底肌的关键之一，是<strong>收紧时也保持自然呼吸</strong>。</p>',
-      picture('/media/lesson/c1-3-poster.jpg', '正确的呼吸'),
+      picture('/media/poster/p3-detail.jpg', '正确的呼吸'),
       '<h3>呼吸与盆底的配合</h3>',
       '<p>吸气时，膈肌下降，盆底肌随之轻轻下沉、放松；呼气时，膈肌上升，盆底肌更容易向上收紧。初学时可以这样练：</p>',
       '<ol>',
@@ -96,7 +96,7 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     content: [
       '<h2>怀孕和分娩对盆底的影响</h2>',
       '<p>孕期子宫和胎儿的重量持续压在盆底上，激素变化也让组织更松弛；阴道分娩时，盆底肌和筋膜还会被大幅度拉伸。所以产后出现一段时间的漏尿或下坠感并不少见，大多可以通过训练逐步改善。</p>',
-      picture('/media/lesson/c3-1-poster.jpg', '产后盆底训练'),
+      picture('/media/poster/p4-detail.jpg', '产后盆底训练'),
       '<h3>什么时候可以开始</h3>',
       '<ul>',
       '<li>顺产且没有严重撕裂、身体感觉舒适时，可以从温和、短时的收缩开始。</li>',
@@ -121,7 +121,7 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     content: [
       '<h2>盆底肌不是女性专属</h2>',
       '<p>男性同样有盆底肌，在男性中常被称为PC肌。它参与控制排尿和排便，也与勃起和射精的控制有关。</p>',
-      picture('/media/lesson/c2-1-poster.jpg', '快速收缩训练'),
+      picture('/media/poster/p5-detail.jpg', '男性盆底训练'),
       '<h3>哪些男性特别适合练习</h3>',
       '<ul>',
       '<li>排尿后常有少量尿液滴出的人。</li>',
@@ -148,7 +148,7 @@ export const ARTICLE_SEEDS: ArticleSeed[] = [
     content: [
       '<h2>训练之外，习惯同样重要</h2>',
       '<p>盆底肌每天都在默默承受来自腹腔的压力。减少不必要的负担，再配合规律训练，效果会更持久。</p>',
-      picture('/media/lesson/c3-2-poster.jpg', '放松与恢复'),
+      picture('/media/poster/p6-detail.jpg', '护好盆底的日常'),
       '<h3>如厕习惯</h3>',
       '<ul>',
       '<li>排便时不要长时间用力憋气，可以在脚下垫一个小凳，让膝盖略高于臀部。</li>',
