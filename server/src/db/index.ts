@@ -1,6 +1,8 @@
+import { AccountRepo } from './accounts'
 import { ContentRepo } from './content'
 import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
+import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
@@ -21,6 +23,8 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    accounts: new AccountRepo(db),
+    feedback: new FeedbackRepo(db),
     courses: new CourseRepo(db),
     news: new NewsRepo(db),
   }
