@@ -1,9 +1,11 @@
 import { AccountRepo } from './accounts'
 import { ContentRepo } from './content'
+import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
+import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
@@ -25,6 +27,8 @@ export function repositories(db: Executor) {
     accounts: new AccountRepo(db),
     surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),
+    courses: new CourseRepo(db),
+    news: new NewsRepo(db),
   }
 }
 

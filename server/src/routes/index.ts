@@ -4,11 +4,13 @@ import { accountRoutes } from './account'
 import { accountSettingsRoutes } from './accountSettings'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
+import { courseRoutes } from './course'
 import { devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
+import { newsRoutes } from './news'
 import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
 import { surveyRoutes } from './survey'
@@ -25,5 +27,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(surveyRoutes, { ctx })
   await api.register(planRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })
+  await api.register(courseRoutes, { ctx })
+  await api.register(newsRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }
