@@ -1,12 +1,16 @@
+import { AccountRepo } from './accounts'
 import { ContentRepo } from './content'
+import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
+import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
+import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
@@ -20,7 +24,11 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    accounts: new AccountRepo(db),
+    surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),
+    courses: new CourseRepo(db),
+    news: new NewsRepo(db),
   }
 }
 
