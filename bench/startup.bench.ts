@@ -1,9 +1,10 @@
 import lighthouse from 'lighthouse'
 import { register } from './registry'
-import { launchDebuggable } from './lib/chromium'
+import { launchDebuggable, launchPlaywright, phoneContext } from './lib/chromium'
 import { appServer } from './lib/shared'
 
-const GOALS = { performanceScoreMin: 95, lcpMsMax: 2000 }
+const GOALS = { performanceScoreMin: 100, lcpMsMax: 1500, repeatVisitMsMax: 500 }
+const REPEATS = 5
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
 
 interface Run {
@@ -49,6 +50,48 @@ async function lighthouseRun(url: string): Promise<Run> {
   }
 }
 
+/**
+ * A repeat visit: the first visit installs the service worker and its shell; each later one opens
+ * the home screen with the CPU four times slower and counts the milliseconds from the navigation's
+ * start to the frame in which "开始锻炼" is on screen.
+ */
+async function repeatVisits(url: string) {
+  const browser = await launchPlaywright()
+  try {
+    const context = await browser.newContext(phoneContext())
+    const first = await context.newPage()
+    await first.goto(url)
+    await first.getByText('开始锻炼').waitFor({ timeout: 30_000 })
+    await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
+    await first.close()
+    const times: number[] = []
+    let fromWorker = true
+    for (let i = 0; i < REPEATS; i++) {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(`(() => {
+        const look = () => {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('开始锻炼'))
+          if (button && button.offsetParent) window.__homeShownAt = performance.now()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })()`)
+      page.on('response', (res) => {
+        if (/\/assets\/index-.*\.js$/.test(res.url()) && !res.fromServiceWorker()) fromWorker = false
+      })
+      await page.goto(url)
+      await page.waitForFunction('window.__homeShownAt !== undefined', undefined, { timeout: 30_000 })
+      times.push(Math.round((await page.evaluate('window.__homeShownAt')) as number))
+      await page.close()
+    }
+    return { homeShownMs: median(times), runsMs: times, mainChunkFromServiceWorker: fromWorker }
+  } finally {
+    await browser.close()
+  }
+}
+
 register(
   'startup',
   async () => {
@@ -63,12 +106,17 @@ register(
       tbtMs: round(pick('tbtMs')),
       cls: round(pick('cls'), 3),
     }
+    const repeatVisit = await repeatVisits(server.url)
     return {
       ...figures,
       runs: runs.map(({ version: _v, ...r }) => ({ ...r, fcpMs: round(r.fcpMs), lcpMs: round(r.lcpMs), tbtMs: round(r.tbtMs), cls: round(r.cls, 3) })),
       lighthouse: `${runs[0].version}, mobile (default configuration), performance only; figures are medians of ${runs.length} runs`,
-      goals: { ...GOALS, met: figures.performanceScore >= GOALS.performanceScoreMin && figures.lcpMs <= GOALS.lcpMsMax },
+      repeatVisit: { ...repeatVisit, cpuSlowdown: 4 },
+      goals: {
+        ...GOALS,
+        met: figures.performanceScore >= GOALS.performanceScoreMin && figures.lcpMs <= GOALS.lcpMsMax && repeatVisit.homeShownMs <= GOALS.repeatVisitMsMax,
+      },
     }
   },
-  'Lighthouse mobile run of the home screen served by the real server',
+  'Lighthouse mobile run of the home screen served by the real server, and repeat visits from the service worker at 4x CPU',
 )
