@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test'
+import { expect } from './fixtures'
+
+/** Signs a new user in by SMS code, chooses the female side and puts the assessment invitation away. */
+export async function signInAsNewUser(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
+  await page.goto('/#/pages/account/loginSelect')
+  await signInWithSms(page, phone)
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+  await page.getByText('女生', { exact: true }).click()
+  await page.locator('img[src*="arrow-right"]').click()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  const invitation = page.getByText('为了更好地帮助您锻炼')
+  await invitation.waitFor({ timeout: 5000 }).catch(() => {})
+  if (await invitation.isVisible()) {
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await expect(invitation).toBeHidden()
+  }
+}
+
+/** The tab bar entry with this text. */
+export const tabBarEntry = (page: Page, text: string) => page.locator('.host-tabbar').getByText(text, { exact: true })
+
+/** A button of the host navigation bar of the page on top: 0 share, 1 favourite. */
+export const barButton = (page: Page, index: number) => page.locator(`.host-page:visible .host-navbar__button[data-index="${index}"]`)
