@@ -1,6 +1,8 @@
+import { CheckinRepo } from './checkins'
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
 import { InstanceRepo } from './instances'
+import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { PlanRepo } from './plans'
 import type { Executor } from './schema'
@@ -17,6 +19,8 @@ export function repositories(db: Executor) {
     plans: new PlanRepo(db),
     instances: new InstanceRepo(db),
     credits: new CreditRepo(db),
+    checkins: new CheckinRepo(db),
+    invitations: new InvitationRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
   }

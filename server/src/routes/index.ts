@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { accountRoutes } from './account'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
+import { creditRoutes } from './credit'
 import { devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { instanceRoutes } from './instance'
@@ -17,5 +18,6 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(exerciseRoutes, { ctx })
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
+  await api.register(creditRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }
