@@ -83,7 +83,7 @@ function registerPage(query) {
     const confirmPassword = $('confirm').value
     const code = $('code').value.trim()
     const problem =
-      (!username && '请输入您的账号') ||
+      (!username && '请输入手机号！') ||
       (!PHONE.test(username) && '请输入正确的手机号！') ||
       (!password && '请输入您的密码') ||
       (!confirmPassword && '请再次输入您的密码') ||
