@@ -1,6 +1,7 @@
 import { CheckinRepo } from './checkins'
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
+import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
@@ -23,6 +24,7 @@ export function repositories(db: Executor) {
     invitations: new InvitationRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    feedback: new FeedbackRepo(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { contentRoutes } from './content'
 import { creditRoutes } from './credit'
 import { devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
+import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
 import { profileRoutes } from './profile'
@@ -19,5 +20,6 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
   await api.register(creditRoutes, { ctx })
+  await api.register(feedbackRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }
