@@ -1,12 +1,11 @@
 import { test, expect } from './fixtures'
-import { barButton, signInAsNewUser, tabBarEntry } from './new-user'
+import { barButton, enterAsGuest, signInAsNewUser, tabBarEntry, topPage } from './new-user'
 
 // The academy walked as a visitor and as a signed-in user: the catalogue,
 // search with its history, a course's detail, the player and the watch history.
 
 test('a visitor sees the seeded courses in the academy and is asked to sign in to search', async ({ page }) => {
-  await page.goto('/#/pages/login')
-  await page.getByText('游客登录', { exact: true }).click()
+  await enterAsGuest(page)
   await tabBarEntry(page, '学院').click()
 
   for (const title of ['盆底肌入门', '进阶训练', '放松与恢复']) await expect(page.getByText(title, { exact: true })).toBeVisible()
@@ -18,21 +17,21 @@ test('a signed-in user searches courses and finds the history again after a relo
   await signInAsNewUser(page, phone, signInWithSms)
   await tabBarEntry(page, '学院').click()
   await page.getByPlaceholder('搜索课程').click()
-  await expect(page.getByText('历史搜索')).toBeVisible()
+  const search = topPage(page)
+  await expect(search.getByText('历史搜索')).toBeVisible()
 
-  const bar = page.getByPlaceholder('搜索课程')
+  const bar = search.getByPlaceholder('搜索课程')
   await bar.fill('入门')
   await bar.press('Enter')
-  await expect(page.getByText('盆底肌入门', { exact: true })).toBeVisible()
-  await expect(page.getByText('进阶训练')).toHaveCount(0)
+  await expect(search.locator('.course-item__title')).toHaveText(['盆底肌入门'])
 
   await bar.fill('瑜伽')
   await bar.press('Enter')
-  await expect(page.getByText('无匹配的课程')).toBeVisible()
+  await expect(search.getByText('无匹配的课程')).toBeVisible()
 
   await page.reload()
-  await expect(page.getByText('历史搜索')).toBeVisible()
-  await expect(page.locator('.search-page__chip')).toHaveText(['瑜伽', '入门'])
+  await expect(topPage(page).getByText('历史搜索')).toBeVisible()
+  await expect(topPage(page).locator('.search-page__chip')).toHaveText(['瑜伽', '入门'])
 })
 
 test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the course among those practised', async ({ page, phone, signInWithSms }) => {

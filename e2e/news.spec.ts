@@ -1,13 +1,12 @@
 import { test, expect } from './fixtures'
-import { barButton, signInAsNewUser, tabBarEntry } from './new-user'
+import { barButton, enterAsGuest, signInAsNewUser, tabBarEntry, topPage } from './new-user'
 
 // The news feed, an article and the favourites page.
 
 const views = (item: import('@playwright/test').Locator) => item.locator('.news-item__views').innerText().then(Number)
 
 test('a visitor reads an article and finds its view count one higher on return', async ({ page }) => {
-  await page.goto('/#/pages/login')
-  await page.getByText('游客登录', { exact: true }).click()
+  await enterAsGuest(page)
   await tabBarEntry(page, '资讯').click()
   await expect(page.getByText('知识分享')).toBeVisible()
 
@@ -38,6 +37,7 @@ test('a signed-in user finds a favourite article and a favourite course under �
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(barButton(page, 1)).toHaveText('\ue629')
 
+  await page.getByRole('button', { name: '返回' }).click()
   await tabBarEntry(page, '学院').click()
   await page.getByText('进阶训练', { exact: true }).click()
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText('课程详情')
@@ -46,7 +46,8 @@ test('a signed-in user finds a favourite article and a favourite course under �
 
   await page.goto('/#/pages/mine/favorite/favorite')
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText('我的收藏')
-  await expect(page.locator('.course-item')).toHaveText([/进阶训练/])
-  await page.getByRole('tab', { name: '文章' }).click()
-  await expect(page.locator('.news-item .news-item__title')).toHaveText([title])
+  const favorites = topPage(page)
+  await expect(favorites.locator('.course-item__title')).toHaveText(['进阶训练'])
+  await favorites.getByRole('tab', { name: '文章' }).click()
+  await expect(favorites.locator('.news-item__title')).toHaveText([title])
 })

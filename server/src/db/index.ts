@@ -1,10 +1,12 @@
 import { CheckinRepo } from './checkins'
 import { ContentRepo } from './content'
+import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
 import { InstanceRepo } from './instances'
 import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
+import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
@@ -25,6 +27,8 @@ export function repositories(db: Executor) {
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
     feedback: new FeedbackRepo(db),
+    courses: new CourseRepo(db),
+    news: new NewsRepo(db),
   }
 }
 

@@ -3,12 +3,14 @@ import type { AppContext } from '../context'
 import { accountRoutes } from './account'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
+import { courseRoutes } from './course'
 import { creditRoutes } from './credit'
 import { devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
+import { newsRoutes } from './news'
 import { profileRoutes } from './profile'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
@@ -21,5 +23,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(leaveRoutes, { ctx })
   await api.register(creditRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })
+  await api.register(courseRoutes, { ctx })
+  await api.register(newsRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
 }

@@ -1,14 +1,16 @@
 import { sql } from 'kysely'
 import type { Store } from '../db/open'
+import { academyArea } from './academy'
 import type { SeedArea } from './area'
 import { configArea, tipsArea } from './content'
+import { newsArea, slidesArea } from './news'
 import { plansArea } from './training'
 
 export type { SeedArea } from './area'
 export { buildPlans } from './training'
 
 /** Every area of demo content, in the order they are seeded. A new area adds its line here. */
-export const seedAreas: SeedArea[] = [plansArea, tipsArea, configArea]
+export const seedAreas: SeedArea[] = [plansArea, tipsArea, configArea, academyArea, newsArea, slidesArea]
 
 /**
  * Seeds each area whose table is empty, each in its own transaction, under the
