@@ -67,6 +67,7 @@ describe('invitation page', () => {
     const w = await open()
     await w.find('.invite__qr-img').trigger('contextmenu')
     await flushPromises()
+    expect(fh.actionSheets.map((o) => o.itemList)).toEqual([['保存图片']])
     expect(fh.netCalls.find((c) => c.kind === 'download')?.headers).toEqual({ Authorization: 'Bearer tok-1' })
     expect(fh.lastToast()).toMatchObject(toast)
     expect(saved).toHaveLength(albumOk && download.statusCode === 200 ? 1 : 0)
