@@ -1,3 +1,4 @@
+import { AccountRepo } from './accounts'
 import { CheckinRepo } from './checkins'
 import { ContentRepo } from './content'
 import { CourseRepo } from './courses'
@@ -11,6 +12,7 @@ import { PlanRepo } from './plans'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
+import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
@@ -26,6 +28,8 @@ export function repositories(db: Executor) {
     invitations: new InvitationRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    accounts: new AccountRepo(db),
+    surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),
     courses: new CourseRepo(db),
     news: new NewsRepo(db),

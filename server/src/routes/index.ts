@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../context'
 import { accountRoutes } from './account'
+import { accountSettingsRoutes } from './accountSettings'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
 import { courseRoutes } from './course'
@@ -11,10 +12,13 @@ import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
 import { newsRoutes } from './news'
+import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
+import { surveyRoutes } from './survey'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
+  await api.register(accountSettingsRoutes, { ctx })
   await api.register(profileRoutes, { ctx })
   await api.register(avatarRoutes, { ctx })
   await api.register(contentRoutes, { ctx })
@@ -22,6 +26,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
   await api.register(creditRoutes, { ctx })
+  await api.register(surveyRoutes, { ctx })
+  await api.register(planRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })
   await api.register(courseRoutes, { ctx })
   await api.register(newsRoutes, { ctx })
