@@ -39,6 +39,7 @@ export function createDevice(appWidth: () => number, barsHeight: () => number = 
   let wakeLock: WakeLockSentinel | null = null
   let acquiring = false
   let keepOn = false
+  let agent: { platform: Platform; brand: string } | null = null
 
   async function acquire() {
     if (!keepOn || wakeLock || acquiring || document.visibilityState !== 'visible') return
@@ -62,10 +63,11 @@ export function createDevice(appWidth: () => number, barsHeight: () => number = 
 
   return {
     getSystemInfo(): SystemInfo {
-      const ua = navigator.userAgent
+      // Screens ask for this while they render: what the user agent says is worked out once.
+      agent ??= { platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints), brand: brandFromUserAgent(navigator.userAgent) }
       return {
-        platform: platformFromUserAgent(ua, navigator.maxTouchPoints),
-        brand: brandFromUserAgent(ua),
+        platform: agent.platform,
+        brand: agent.brand,
         model: '',
         windowWidth: appWidth(),
         windowHeight: window.innerHeight - barsHeight(),
