@@ -31,7 +31,6 @@ afterEach(() => { vi.useRealTimers() })
 async function openHistory(records: unknown[] = [record(1)]) {
   fakeHost().respondJson('/exercise/instance/my/list', { code: 200, data: records })
   const page = mountPage(History)
-  page.show()
   await flushPromises()
   return page
 }
