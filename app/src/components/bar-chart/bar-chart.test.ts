@@ -35,6 +35,7 @@ describe('bar-chart', () => {
   it('after a scroll settles, snaps to the nearest bar and asks for its records once', async () => {
     const { wrapper, chart, chartData, strip } = mountChart()
     chart.scrollTo('d20240515')
+    await wrapper.find('.bar-chart__strip').trigger('touchstart')
     strip.scrollLeft = chartData[10].scrollLeft + 24 // nearer the 11th day
     await wrapper.find('.bar-chart__strip').trigger('scroll')
     await vi.advanceTimersByTimeAsync(49)
@@ -57,6 +58,21 @@ describe('bar-chart', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.findAll('.bar-chart__line')).toHaveLength(1)
     expect(wrapper.find('.bar-chart__label').text()).toBe('0秒')
+  })
+
+  it('a pause in its own animated scroll is not taken for a settled one', async () => {
+    const { wrapper, chart, chartData, strip } = mountChart()
+    chart.scrollTo('d20240515')
+    const target = strip.scrollLeft
+    strip.scrollLeft = chartData[3].scrollLeft // a frame on the way there
+    await wrapper.find('.bar-chart__strip').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.emitted('showInstance')).toHaveLength(1)
+    strip.scrollLeft = target
+    await wrapper.find('.bar-chart__strip').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(wrapper.emitted('showInstance')).toHaveLength(1)
+    expect(wrapper.find('.bar-chart__under-text').text()).toBe('2024年5月15日')
   })
 
   it('clears the selection for an id it does not hold', async () => {
