@@ -6,27 +6,33 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './app/build/postcss-rpx.ts'
 import postcssLocalFonts from './app/build/postcss-local-fonts.ts'
 import precompress from './app/build/compress.ts'
+import buildKind from './app/build/build-kind.ts'
 
-export default defineConfig({
-  root: fileURLToPath(new URL('./app', import.meta.url)),
-  base: './',
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-  // One setting serves the server and the app build.
-  define: {
-    'import.meta.env.VITE_SIGN_TABLE': JSON.stringify(process.env.SIGN_TABLE || process.env.VITE_SIGN_TABLE || 'KDMRXBFTZH'),
-  },
-  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts({ extractDir: fileURLToPath(new URL('./node_modules/.cache/zelvano-fonts', import.meta.url)) })] } },
-  build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 600,
-  },
-  server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
+export default defineConfig(({ command }) => {
+  // The server's NODE_ENV (often "development") must not turn the app into a
+  // development build of Vue: every build of the app is a production build.
+  if (command === 'build') process.env.NODE_ENV = 'production'
+  return {
+    root: fileURLToPath(new URL('./app', import.meta.url)),
+    base: './',
+    envDir: fileURLToPath(new URL('.', import.meta.url)),
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress(), buildKind()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+    // One setting serves the server and the app build.
+    define: {
+      'import.meta.env.VITE_SIGN_TABLE': JSON.stringify(process.env.SIGN_TABLE || process.env.VITE_SIGN_TABLE || 'KDMRXBFTZH'),
     },
-  },
+    css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts({ extractDir: fileURLToPath(new URL('./node_modules/.cache/zelvano-fonts', import.meta.url)) })] } },
+    build: {
+      outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 600,
+    },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/media': 'http://127.0.0.1:8080',
+      },
+    },
+  }
 })

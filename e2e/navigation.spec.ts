@@ -29,6 +29,22 @@ test('the host navigation bar\'s back arrow goes back one page', async ({ page }
   await expect(page).toHaveURL(/#\/pages\/index$/)
 })
 
+test('an agreement page of the app is shown, and its frame cannot reach the stored session', async ({ page }) => {
+  await page.goto('/#/pages/login')
+  await page.evaluate(() => localStorage.setItem('App-Token', JSON.stringify('secret-session')))
+  await page.goto('/#/pages/common/webview/index?title=隐私政策&url=/agreements/privacy.html')
+  const frame = page.frameLocator('iframe.webview')
+  await expect(frame.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  const reach = await frame.locator('body').evaluate(() => {
+    try {
+      return `read: ${localStorage.getItem('App-Token')}`
+    } catch {
+      return 'blocked'
+    }
+  })
+  expect(reach).toBe('blocked')
+})
+
 test('the web page screen shows nothing for an address that is not http or https', async ({ page }) => {
   await page.goto('/#/pages/common/webview/index?url=javascript:alert(1)')
   await expect(page.locator('.host-navbar__title')).toHaveText('浏览网页')

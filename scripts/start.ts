@@ -1,9 +1,11 @@
-// npm start: build the app when its build is missing or older than its
-// sources, then run the server, which serves the build, the API and the media.
+// npm start: build the app when its build is missing, older than its sources
+// or not a production build, then run the server, which serves the build, the
+// API and the media. The server's NODE_ENV never reaches the app build.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { BUILD_KIND_FILE } from '../app/build/build-kind'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -23,10 +25,24 @@ function newestTime(file: string): number {
   return newest
 }
 
-/** True when `<distDir>/index.html` is missing or older than any build input under `repo`. */
+/** What the build in `distDir` says it is; null for a build that predates the marker. */
+export function builtKind(distDir: string): string | null {
+  try {
+    return fs.readFileSync(path.join(distDir, BUILD_KIND_FILE), 'utf8').trim()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * True when `<distDir>/index.html` is missing or older than any build input
+ * under `repo`, or the build is of the other kind (a development build).
+ */
 export function needsBuild(repo: string, distDir: string): boolean {
   const built = newestTime(path.join(distDir, 'index.html'))
   if (built === 0) return true
+  const kind = builtKind(distDir)
+  if (kind !== null && kind !== 'production') return true
   return BUILD_INPUTS.some((input) => newestTime(path.join(repo, input)) > built)
 }
 
@@ -34,7 +50,11 @@ async function run(): Promise<void> {
   const distDir = path.resolve(process.env.STATIC_DIR?.trim() || path.join(root, 'dist'))
   if (needsBuild(root, distDir)) {
     console.log('Building the app …')
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    })
     if (build.status !== 0) {
       console.error('The app build failed; see the output above.')
       process.exit(build.status ?? 1)

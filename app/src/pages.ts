@@ -3,6 +3,8 @@
 export interface NavBarButton {
   /** A glyph of the icon font. */
   text: string
+  /** What the button does, for screen readers and for finding it by its role. */
+  label: string
   fontSize: string
   fontSrc: string
 }
@@ -36,8 +38,8 @@ export const globalStyle = {
 
 const ICON_FONT = '/static/font/iconfont.ttf'
 const shareAndFavourite: NavBarButton[] = [
-  { text: '\ue643', fontSize: '20px', fontSrc: ICON_FONT },
-  { text: '\ue602', fontSize: '20px', fontSrc: ICON_FONT },
+  { text: '\ue643', label: '分享', fontSize: '20px', fontSrc: ICON_FONT },
+  { text: '\ue602', label: '收藏', fontSize: '20px', fontSrc: ICON_FONT },
 ]
 
 export const routes: RouteDef[] = [
@@ -72,7 +74,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/course/play', title: '视频播放' },
   { path: 'pages/course/history', title: '练过的课程' },
   { path: 'pages/register', title: '注册' },
-  { path: 'pages/mine/feedback/feedback', title: '问题反馈', buttons: [{ text: '\ue60e', fontSize: '20px', fontSrc: ICON_FONT }] },
+  { path: 'pages/mine/feedback/feedback', title: '问题反馈', buttons: [{ text: '\ue60e', label: '反馈历史', fontSize: '20px', fontSrc: ICON_FONT }] },
   { path: 'pages/mine/feedback/history', title: '问题反馈历史' },
   { path: 'pages/project/more', title: '更多方案' },
   { path: 'pages/project/all', title: '全部方案' },

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { startServer, type RunningServer } from '../../e2e/server'
 import { buildApp } from './build'
 
@@ -11,7 +11,13 @@ let build: Promise<string> | null = null
 let server: Promise<RunningServer> | null = null
 const temporary: string[] = []
 
+/**
+ * The build the benchmarks measure: a fresh one, or the one in BENCH_APP_DIR
+ * (for instance the dist/ that `npm start` made) when that is set.
+ */
 export function appBuild(): Promise<string> {
+  const given = process.env.BENCH_APP_DIR?.trim()
+  if (given) return Promise.resolve(resolve(given))
   build ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvano-bench-app-'))
     temporary.push(dir)

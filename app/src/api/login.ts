@@ -37,6 +37,33 @@ export function createLoginForm(): LoginForm {
   }
 }
 
+/** How a sign-in from the login choice page proves who the user is. */
+export type LoginMethod = 'code' | 'password' | 'wechat'
+
+/**
+ * The /login body of one method. Every field is present, but only the method's
+ * own carry values: an identity from an earlier WeChat attempt, or a password
+ * typed in the other tab, never travels with another method's sign-in.
+ */
+export function loginBody(form: LoginForm, method: LoginMethod, wechat?: WechatUserInfo): LoginForm {
+  const body = createLoginForm()
+  body.phoneLogin = form.phoneLogin
+  if (method === 'code') {
+    body.username = form.username
+    body.code = form.code
+    body.uuid = form.uuid
+  } else if (method === 'password') {
+    body.username = form.username
+    body.password = form.password
+  } else if (wechat) {
+    body.openId = wechat.openId ?? ''
+    body.unionId = wechat.unionId ?? ''
+    body.nickName = wechat.nickName ?? ''
+    body.avatarUrl = wechat.avatarUrl ?? ''
+  }
+  return body
+}
+
 export type WechatIdentity =
   | { ok: true; info: WechatUserInfo }
   | { ok: false; stage: 'login' | 'userInfo'; err: unknown }

@@ -130,7 +130,37 @@ describe('home screen on show', () => {
   })
 })
 
+describe('home screen answers', () => {
+  it('an answer to an earlier show that arrives late does not replace the newer one', async () => {
+    const fh = serve(1)
+    let lateAnswer!: (v: unknown) => void
+    fh.respond('/exercise/ext/todayDuration', () => new Promise((resolve) => { lateAnswer = resolve }))
+    const page = await open()
+    fh.respondJson('/exercise/ext/todayDuration', { code: 200, data: 7200 })
+    page.show()
+    await flushPromises()
+    lateAnswer({ statusCode: 200, data: { code: 200, data: 60 }, headers: {} })
+    await flushPromises()
+    expect(page.wrapper.find('.exercise-panel__hours-value').text()).toBe('2.0')
+  })
+})
+
 describe('home screen controls', () => {
+  it('a second tap on "开始锻炼" while the page opens opens it once', async () => {
+    const fh = serve(1)
+    let opened!: () => void
+    fh.host.nav.navigateTo = (url) => {
+      fh.navigations.push({ method: 'navigateTo', url })
+      return new Promise((resolve) => { opened = resolve })
+    }
+    const { wrapper } = await open()
+    await wrapper.find('.home__start').trigger('click')
+    await wrapper.find('.home__start').trigger('click')
+    opened()
+    await flushPromises()
+    expect(fh.navigations).toHaveLength(1)
+  })
+
   it('starts the first plan exercise', async () => {
     const fh = serve(1)
     const { wrapper } = await open()

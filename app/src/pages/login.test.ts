@@ -110,6 +110,31 @@ describe('phone-status pre-fetch', () => {
     expect(fh.navigations).toEqual(leaves ? [{ method: 'redirectTo', url: '/pages/account/loginSelect' }] : [])
   })
 
+  it('gives up after 5 s without an answer: the indicator goes and the choice page opens; a late answer is kept for the next visit', async () => {
+    const sdk = fakeSdk()
+    let answer: Cb | undefined
+    sdk.module.getPhoneInfo = (cb: Cb) => { answer = cb }
+    useHost('android', sdk)
+    await open()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(fh.loading).toEqual({ mask: true })
+    expect(fh.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fh.loading).toBeNull()
+    expect(fh.navigations).toEqual([{ method: 'redirectTo', url: '/pages/account/loginSelect' }])
+    answer!({ code: 1022 })
+    expect(phoneStatus.value).toBe(1022)
+    expect(fh.navigations).toHaveLength(1)
+  })
+
+  it('an answer in time ends the time limit', async () => {
+    const sdk = fakeSdk()
+    useHost('android', sdk)
+    await open()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fh.navigations).toEqual([])
+  })
+
   it('runs once per process: a second visit reuses the status', async () => {
     const sdk = fakeSdk()
     useHost('android', sdk)
@@ -150,6 +175,18 @@ describe('one-click login on Android', () => {
     expect(fh.navigations.at(-1)).toEqual({ method: 'reLaunch', url: '/pages/index?closeAuth=1' })
     expect(logged).toContain('android>openLoginAuth')
     expect(logged).not.toContain('carrier-secret-1')
+  })
+
+  it('a login reported twice by the SDK signs in once', async () => {
+    const sdk = fakeSdk()
+    useHost('android', sdk)
+    const wrapper = await open()
+    await tapOneClick(wrapper)
+    const result = { code: 1000, result: JSON.stringify({ token: 'carrier-secret-1' }) }
+    sdk.onLogin!(result)
+    sdk.onLogin!(result)
+    await flushPromises()
+    expect(loginBodies()).toHaveLength(1)
   })
 
   it('a failed authorisation does nothing more', async () => {

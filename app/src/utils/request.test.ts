@@ -4,6 +4,8 @@ import { fakeHost } from '../../test/fake-host'
 import { encodeQuery, request, upload, transportText, SESSION_EXPIRED } from './request'
 import { makeSign } from './sign'
 import { installAppConfig } from './appConfig'
+// The session store hands the layer its 401 reaction when it loads.
+import '@/store/modules/user'
 
 const API = 'http://api.test/api'
 function setup() {
@@ -79,10 +81,12 @@ describe('answer envelope', () => {
     [{ code: 601, msg: '参数不对' }, '参数不对', 601],
     [{ code: 601 }, '系统未知错误，请反馈给管理员', 601],
     [{ code: 500, msg: '出错了' }, '出错了', '500'],
+    [{ code: 'abc', msg: '坏的应答', data: 1 }, '坏的应答', 'abc'],
+    [{ code: {}, data: 1 }, '系统未知错误，请反馈给管理员', {}],
   ])('%j shows %s and fails with %s', async (body, text, failure) => {
     const fh = setup()
     fh.respondJson('/a', body)
-    await expect(request({ url: '/a' })).rejects.toBe(failure)
+    await expect(request({ url: '/a' })).rejects.toEqual(failure)
     expect(fh.lastToast()).toEqual({ title: text, icon: 'none' })
   })
 })
@@ -172,6 +176,31 @@ describe('401', () => {
     await flushPromises()
     expect(fh.navigations).toEqual([])
     expect([fh.store.get('App-Token'), fh.store.get('store_name')]).toEqual(['"tok"', '"小明"'])
+  })
+
+  // The answer arrives after the user signed in again (or signed in for the first time).
+  it.each([
+    ['an older token', 'tok'],
+    ['no token', ''],
+  ])('a late 401 to a call sent with %s leaves the session started since', async (_name, sentWith) => {
+    const fh = setup()
+    const sendWithOldToken = () => {
+      if (sentWith) fh.store.set('App-Token', JSON.stringify(sentWith))
+      else fh.store.delete('App-Token')
+    }
+    const signInMeanwhile = () => { fh.store.set('App-Token', '"new"'); return { code: 401 } }
+    fh.respond('/a', () => ({ statusCode: 200, data: signInMeanwhile(), headers: {} }))
+    fh.respond('/up', () => ({ statusCode: 200, data: JSON.stringify(signInMeanwhile()) }))
+    fh.respondJson('/logout', { code: 200 })
+    sendWithOldToken()
+    await expect(request({ url: '/a' })).rejects.toBe(SESSION_EXPIRED)
+    sendWithOldToken()
+    await expect(upload({ url: '/up', filePath: 'tmp://1' })).rejects.toBe(SESSION_EXPIRED)
+    await flushPromises()
+    expect(fh.netCalls.filter((c) => c.url.endsWith('/logout'))).toHaveLength(0)
+    expect(fh.modals).toEqual([])
+    expect(fh.navigations).toEqual([])
+    expect(fh.store.get('App-Token')).toBe('"new"')
   })
 
   it.each([

@@ -4,10 +4,10 @@ import type { Envelope } from '@/api/types'
 import { appConfig } from './appConfig'
 import { createLog } from './log'
 import { makeSign } from './sign'
-import { useUserStore } from '@/store/modules/user'
 
 // The one door to the API server: sign and bearer headers, the answer
-// envelope, and every failure turned into a short toast.
+// envelope, and every failure turned into a short toast. It sits below the
+// session store: the store hands it the way to end a session when it loads.
 
 const log = createLog('utils/request')
 
@@ -36,6 +36,21 @@ export interface UploadOptions {
   name?: string
   headers?: { isToken?: boolean }
   timeout?: number
+}
+
+/** What the layer needs of the session store after a 401. */
+export interface SessionControl {
+  /** Ends the session on the server, then on this device (the store's LogOut). */
+  logOut(): Promise<void>
+  /** Forgets the session on this device only. */
+  forget(): void
+}
+
+let session: SessionControl | null = null
+
+/** Called once by the session store; the layer never imports the store. */
+export function installSessionControl(control: SessionControl): void {
+  session = control
 }
 
 /** Shows the text as a toast without icon. */
@@ -87,30 +102,56 @@ function failureMessage(err: unknown): string {
   return typeof err === 'string' ? err : ''
 }
 
-function authHeaders(isToken: boolean | undefined): Record<string, string> {
-  const token = readStoredToken()
-  return token && isToken !== false ? { Authorization: `Bearer ${token}` } : {}
+/** The token a call carries: the stored one, unless the call opted out. */
+function tokenFor(isToken: boolean | undefined): string {
+  return isToken === false ? '' : readStoredToken()
+}
+
+function authHeaders(token: string): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/**
+ * A 401 speaks for the session only while the token its call carried is still
+ * the stored one: a late answer to a call made before a sign-in (or with an
+ * older token) must not end the session started since.
+ */
+function speaksForSession(sentToken: string, path: string): boolean {
+  if (sentToken === readStoredToken()) return true
+  log.info('会话已更换，忽略过期请求的401', path)
+  return false
 }
 
 function envelopeMessage(code: number, msg: unknown): string {
   return ERROR_TEXTS[code] ?? (typeof msg === 'string' && msg !== '' ? msg : DEFAULT_ERROR)
 }
 
+/** The envelope's code: missing or 0 is success; a code that is no number is a failure (NaN). */
 function envelopeCode(body: Envelope): number {
-  const code = Number(body?.code)
-  return !body || body.code === undefined || body.code === null || code === 0 || Number.isNaN(code) ? 200 : code
+  const raw: unknown = body.code
+  if (raw === undefined || raw === null) return 200
+  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
+  return code === 0 ? 200 : code
+}
+
+/** The failure value for a failing code: the code itself, or the raw value when it was no number. */
+function failureCode(code: number, body: Envelope): unknown {
+  return Number.isNaN(code) ? body.code : code
 }
 
 /** Ends the session after a 401 and returns to the login page. */
 function endSession(path: string): void {
-  const user = useUserStore()
+  if (!session) {
+    log.error('会话未接入，无法结束会话', path)
+    return
+  }
   if (path === '/logout' || path.startsWith('/logout?')) {
     // The logout call itself was refused: leave locally, or an expired session could never be left.
-    user.clearSession()
+    session.forget()
     void host.nav.reLaunch('/pages/login')
     return
   }
-  user.LogOut().then(
+  session.logOut().then(
     () => host.nav.reLaunch('/pages/login'),
     () => {},
   )
@@ -127,7 +168,8 @@ function transportFailure(err: unknown, silent = false): never {
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   let path = options.url
   if (options.params) path = `${path}?${encodeQuery(options.params)}`.slice(0, -1)
-  const headers: Record<string, string> = { sign: makeSign(), ...authHeaders(options.headers?.isToken) }
+  const sentToken = tokenFor(options.headers?.isToken)
+  const headers: Record<string, string> = { sign: makeSign(), ...authHeaders(sentToken) }
 
   let body: Envelope<T>
   try {
@@ -148,23 +190,24 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   if (code === 200) return body
   if (code === 401) {
     log.info(path)
-    endSession(path)
+    if (speaksForSession(sentToken, path)) endSession(path)
     throw SESSION_EXPIRED
   }
   if (options.silent) log.error(path, code, envelopeMessage(code, body.msg))
   else toast(envelopeMessage(code, body.msg))
   if (code === 500) throw '500'
-  throw code
+  throw failureCode(code, body)
 }
 
 export async function upload<T = unknown>(options: UploadOptions): Promise<Envelope<T>> {
+  const sentToken = tokenFor(options.headers?.isToken)
   let body: Envelope<T>
   try {
     const res = await host.net.uploadFile({
       url: appConfig().baseUrl + options.url,
       filePath: options.filePath,
       name: options.name ?? 'file',
-      headers: authHeaders(options.headers?.isToken),
+      headers: authHeaders(sentToken),
       timeout: options.timeout ?? 10000,
     })
     try {
@@ -180,14 +223,16 @@ export async function upload<T = unknown>(options: UploadOptions): Promise<Envel
   const code = envelopeCode(body)
   if (code === 200) return body
   if (code === 401) {
+    if (!speaksForSession(sentToken, options.url)) throw SESSION_EXPIRED
     void host.ui
       .showModal({ title: '提示', content: '登录状态已过期，您可以继续留在该页面，或者重新登录?', cancelText: '取消', confirmText: '确定' })
       .then((r) => {
-        if (r.confirm) endSession(options.url)
+        // The answer may have waited on the dialog while the user signed in again.
+        if (r.confirm && speaksForSession(sentToken, options.url)) endSession(options.url)
       })
     throw SESSION_EXPIRED
   }
   toast(envelopeMessage(code, body.msg))
   if (code === 500) throw '500'
-  throw code
+  throw failureCode(code, body)
 }

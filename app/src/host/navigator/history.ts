@@ -1,4 +1,5 @@
 import type { Stack } from './stack'
+import { takeBackKey } from '../web/backKey'
 
 // The browser's back button is the back key. The page's first history entry is
 // marked "base" and one entry marked "top" sits above it; going back from top
@@ -37,6 +38,11 @@ export function connectHistory(stack: Stack, leave: (steps: number) => void = (n
     const mark = markOf(event.state)
     // An unmarked entry is an address typed by hand: hashchange opens it.
     if (!mark) return
+    if (takeBackKey()) {
+      // An action sheet took the press and closed; the page stays.
+      if (mark === 'base') history.pushState({ zelvano: 'top' } satisfies Mark, '', location.hash)
+      return
+    }
     void stack.backKey().then((outcome) => {
       if (outcome === 'exit') {
         leaving = true

@@ -36,7 +36,11 @@ const components: Record<string, ReturnType<typeof page>> = {
 async function setup() {
   events.length = 0
   const stack = createStack({
-    routes: Object.keys(components).map((path) => ({ path, title: path })),
+    routes: Object.keys(components).map((path) => ({
+      path,
+      title: path,
+      buttons: path === 'pages/bar' ? [{ text: 'S', label: '分享', fontSize: '20px', fontSrc: '' }] : undefined,
+    })),
     tabs: ['pages/index', 'pages/news/index'].map((path) => ({ path, text: path, iconPath: '', selectedIconPath: '' })),
     tabStyle: {},
     loader: (path) => (components[path] ? async () => ({ default: components[path] }) : undefined),
@@ -124,15 +128,24 @@ describe('page stack', () => {
   })
 
   it('a late bar title or button style lands on the page that asked, never on the page on top, and not after it is gone', async () => {
-    const { stack, settle } = await setup()
+    const { stack, wrapper, settle } = await setup()
     await stack.nav.navigateTo('/pages/bar')
     await stack.nav.navigateTo('/pages/a')
     await settle()
     setLateBar!.setTitle('课程名')
+    setLateBar!.setButtonStyle({ index: 0, text: 'F', color: '#ff0000' })
     const [bar, a] = stack.state.stack.slice(1)
     expect(bar.title).toBe('课程名')
     expect(a.title).toBe('pages/a')
-    await stack.nav.navigateBack(2)
+    expect(wrapper.find('[data-route="pages/a"] .host-navbar__title').text()).toBe('pages/a')
+    // Shown again, the page has the bar it set, its icon button named from the route table.
+    await stack.nav.navigateBack(1)
+    await settle()
+    const shown = wrapper.find('[data-route="pages/bar"]')
+    expect(shown.find('.host-navbar__title').text()).toBe('课程名')
+    const button = shown.find('button[aria-label="分享"]')
+    expect([button.text(), button.attributes('style')]).toEqual(['F', expect.stringContaining('rgb(255, 0, 0)')])
+    await stack.nav.navigateBack(1)
     await settle()
     setLateBar!.setTitle('迟到')
     expect(stack.top()?.title).toBe('pages/index')

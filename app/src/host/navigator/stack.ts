@@ -11,7 +11,8 @@ export interface StackRoute {
   path: string
   title: string
   ownBar?: boolean
-  buttons?: Array<{ text: string; fontSize: string; fontSrc: string }>
+  /** Icon-font buttons; `label` is the button's accessible name. */
+  buttons?: Array<{ text: string; label: string; fontSize: string; fontSrc: string }>
   pullDownRefresh?: boolean
 }
 
@@ -39,7 +40,7 @@ export interface PageEntry {
   loader: () => Promise<{ default: unknown }>
   component: Component | null
   title: string
-  buttons: Array<{ text: string; color?: string; fontSize: string; fontSrc: string }>
+  buttons: Array<{ text: string; label: string; color?: string; fontSize: string; fontSrc: string }>
   isTab: boolean
   /** Bumped by stopPullDownRefresh so the view can end its spinner. */
   refreshDone: number

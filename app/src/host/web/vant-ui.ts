@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { UiHost, ToastOptions } from '../types'
+import { holdBackKey } from './backKey'
 
 // Toasts and the loading indicator share one place on screen: a new one replaces
 // the one shown. Hiding the loading indicator leaves a toast that replaced it.
@@ -68,11 +69,14 @@ export function createVantUi(): UiHost {
         const finish = (index: number | null) => {
           if (done) return
           done = true
+          releaseBackKey()
           show.value = false
           setTimeout(() => { app.unmount(); el.remove() }, 300)
           if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
           else resolve({ tapIndex: index })
         }
+        // The back key closes the sheet as a cancel, and only the sheet.
+        const releaseBackKey = holdBackKey(() => finish(null))
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -80,7 +84,10 @@ export function createVantUi(): UiHost {
               title: o.title,
               actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
               cancelText: '取消',
-              closeOnClickAction: true,
+              // The sheet closes itself only for "取消" and the overlay; a tapped item closes it
+              // here, with its index (Vant would report the close first, which read as a cancel).
+              closeOnClickAction: false,
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
               onSelect: (_a: unknown, index: number) => finish(index),
               onCancel: () => finish(null),

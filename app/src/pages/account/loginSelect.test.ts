@@ -47,6 +47,14 @@ async function open() {
   return page.wrapper
 }
 
+function wechatAnswers(fh: FakeHost, info: Partial<WechatUserInfo> | 'fail-login' | 'fail-info') {
+  fh.host.wechat.login = () => (info === 'fail-login' ? Promise.reject({ errMsg: 'login:fail' }) : Promise.resolve({ code: 'wx' }))
+  fh.host.wechat.getUserInfo = () =>
+    info === 'fail-info' || info === 'fail-login'
+      ? Promise.reject({ errMsg: 'getUserInfo:fail' })
+      : Promise.resolve({ nickName: '小白', avatarUrl: 'https://a/b.png', ...info })
+}
+
 async function agree(wrapper: VueWrapper) {
   await byText(wrapper, '阅读并同意').trigger('click')
 }
@@ -150,6 +158,26 @@ describe('login choice page, code mode', () => {
   })
 })
 
+describe('one sign-in at a time', () => {
+  it('taps on "登录" or "微信一键登录" while a sign-in runs send nothing more', async () => {
+    let answer!: (v: unknown) => void
+    fh.respond('/login', () => new Promise((resolve) => { answer = resolve }))
+    wechatAnswers(fh, { openId: 'o1' })
+    const wrapper = await open()
+    await input(wrapper, '请输入手机号码').setValue('13812345678')
+    await input(wrapper, '请输入验证码').setValue('123456')
+    await agree(wrapper)
+    await byText(wrapper, '登录').trigger('click')
+    await byText(wrapper, '登录').trigger('click')
+    await byText(wrapper, '微信一键登录').trigger('click')
+    await flushPromises()
+    expect(loginBody()).toHaveLength(1)
+    answer({ statusCode: 200, data: loginAnswer, headers: {} })
+    await flushPromises()
+    expect(fh.navigations).toEqual([{ method: 'reLaunch', url: '/pages/index' }])
+  })
+})
+
 describe('login choice page, password mode', () => {
   it('the right tab switches the fields; the login sends the password with phoneLogin false', async () => {
     const wrapper = await open()
@@ -180,13 +208,7 @@ describe('login choice page, password mode', () => {
 })
 
 describe('WeChat login', () => {
-  function wechat(info: Partial<WechatUserInfo> | 'fail-login' | 'fail-info') {
-    fh.host.wechat.login = () => (info === 'fail-login' ? Promise.reject({ errMsg: 'login:fail' }) : Promise.resolve({ code: 'wx' }))
-    fh.host.wechat.getUserInfo = () =>
-      info === 'fail-info' || info === 'fail-login'
-        ? Promise.reject({ errMsg: 'getUserInfo:fail' })
-        : Promise.resolve({ nickName: '小白', avatarUrl: 'https://a/b.png', ...info })
-  }
+  const wechat = (info: Parameters<typeof wechatAnswers>[1]) => wechatAnswers(fh, info)
 
   it.each([
     [false, 'code'],
@@ -210,17 +232,38 @@ describe('WeChat login', () => {
     expect(fh.netCalls).toHaveLength(0)
   })
 
-  it('copies the WeChat identity into the whole form and signs in', async () => {
+  it('signs in with the WeChat identity in a form of its own', async () => {
     wechat({ openId: 'o1', unionId: 'u1' })
     const wrapper = await open()
     await input(wrapper, '请输入手机号码').setValue('138')
     await agree(wrapper)
     await byText(wrapper, '微信一键登录').trigger('click')
     await flushPromises()
-    expect(loginBody()[0]).toMatchObject({
-      username: '138', phoneLogin: true, openId: 'o1', unionId: 'u1', nickName: '小白', avatarUrl: 'https://a/b.png',
+    expect(loginBody()[0]).toEqual({
+      username: '', password: '', code: '', uuid: '', phoneLogin: true, quickToken: '',
+      openId: 'o1', unionId: 'u1', nickName: '小白', avatarUrl: 'https://a/b.png',
     })
     expect(fh.navigations.at(-1)).toEqual({ method: 'reLaunch', url: '/pages/index' })
+  })
+
+  it('a refused WeChat attempt leaves nothing of its identity in the next SMS or password sign-in', async () => {
+    wechat({ openId: 'o1', unionId: 'u1' })
+    fh.respondJson('/login', { code: 503, msg: '微信登录暂未开通，请使用验证码或密码登录' })
+    const wrapper = await open()
+    await agree(wrapper)
+    await byText(wrapper, '微信一键登录').trigger('click')
+    await flushPromises()
+    await input(wrapper, '请输入手机号码').setValue('13812345678')
+    await input(wrapper, '请输入验证码').setValue('123456')
+    await byText(wrapper, '登录').trigger('click')
+    await flushPromises()
+    await wrapper.get('img[alt="密码登录"]').trigger('click')
+    await input(wrapper, '请输入密码').setValue('s3cret')
+    await byText(wrapper, '登录').trigger('click')
+    await flushPromises()
+    const [, code, password] = loginBody() as Array<Record<string, unknown>>
+    expect(code).toMatchObject({ username: '13812345678', code: '123456', password: '', phoneLogin: true, openId: '', unionId: '', nickName: '', avatarUrl: '' })
+    expect(password).toMatchObject({ username: '13812345678', password: 's3cret', code: '', uuid: '', phoneLogin: false, openId: '', nickName: '' })
   })
 
   it.each([

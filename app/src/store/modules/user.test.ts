@@ -100,6 +100,20 @@ describe('Login', () => {
     expect(user.permissions).toEqual(['old'])
   })
 
+  it.each([
+    ['without user', { code: 200, token: 't1', refreshToken: 'r1' }],
+    ['with a user without id', { ...loginAnswer, user: { sex: '1' } }],
+    ['without token', { ...loginAnswer, token: '' }],
+  ])('stores nothing and fails when the answer comes %s', async (_name, answer) => {
+    const fh = setup()
+    fh.respondJson('/login', answer)
+    const user = useUserStore()
+    await expect(user.Login({})).rejects.toBe('登录失败，请重试！')
+    expect(fh.store.size).toBe(0)
+    expect(user.token).toBe('')
+    expect(fh.lastToast()?.title).toBe('登录失败，请重试！')
+  })
+
   it('changes nothing when /login fails', async () => {
     const fh = setup()
     fh.respondJson('/login', { code: 500, msg: '验证码错误' })

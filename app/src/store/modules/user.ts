@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { host } from '@/host'
 import type { LoginAnswer, UserInfo, Envelope } from '@/api/types'
-import { request } from '@/utils/request'
+import { installSessionControl, request, toast } from '@/utils/request'
 import { createLog } from '@/utils/log'
 
 // The session: who the user is, restored from the device at start. The only
@@ -35,6 +35,23 @@ function persist(key: PersistedKey, value: unknown): void {
 }
 
 type InfoAnswer = Envelope & Partial<Pick<LoginAnswer, 'onLeave' | 'roles' | 'permissions' | 'user'>>
+
+export const LOGIN_INCOMPLETE = '登录失败，请重试！'
+
+/** A login answer that can start a session: a token and a user object with its id. */
+function usableLogin(res: Envelope): res is LoginAnswer {
+  const user = res.user as Partial<UserInfo> | null | undefined
+  return (
+    typeof res.token === 'string' && res.token !== '' &&
+    !!user && typeof user === 'object' && user.userId !== undefined && user.userId !== null && user.userId !== ''
+  )
+}
+
+// The access layer ends a session after a 401 through this, so it never imports the store.
+installSessionControl({
+  logOut: () => useUserStore().LogOut(),
+  forget: () => useUserStore().clearSession(),
+})
 
 export const useUserStore = defineStore('user', () => {
   const storedToken = host.storage.get<string>('App-Token')
@@ -93,7 +110,13 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function Login(form: Record<string, unknown>): Promise<LoginAnswer> {
-    const res = (await request({ url: '/login', method: 'post', data: form, headers: { isToken: false } })) as LoginAnswer
+    const res = await request({ url: '/login', method: 'post', data: form, headers: { isToken: false } })
+    // Half an answer would leave the app half signed in: store nothing unless all of it is there.
+    if (!usableLogin(res)) {
+      log.error('登录应答不完整', Object.keys(res))
+      toast(LOGIN_INCOMPLETE)
+      throw LOGIN_INCOMPLETE
+    }
     host.storage.set('App-Token', res.token)
     SET_TOKEN(res.token)
     SET_LEAVE(Boolean(res.onLeave))

@@ -31,6 +31,17 @@ describe('web page screen', () => {
     expect(fh.titles).toEqual(['隐私政策'])
   })
 
+  it.each([
+    ['/agreements/privacy.html', false],
+    [`${location.origin}/static/x.html`, false],
+    ['https://example.cn/p', true],
+  ])('frames %s with allow-same-origin: %s', (url, own) => {
+    const { wrapper } = mountPage(WebView, { url })
+    const flags = wrapper.find('iframe').attributes('sandbox')!.split(' ')
+    expect(flags).toContain('allow-scripts')
+    expect(flags.includes('allow-same-origin')).toBe(own)
+  })
+
   it('shows an empty page without url, and sets no title once left', () => {
     vi.useFakeTimers()
     const fh = fakeHost()

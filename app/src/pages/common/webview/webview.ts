@@ -8,3 +8,20 @@ export function safePageUrl(raw: string | undefined, base: string): string {
     return ''
   }
 }
+
+/**
+ * The sandbox of the frame showing `url`. A page of the app's own origin is
+ * framed without `allow-same-origin`: with it, its scripts could read the
+ * stored session (or lift the sandbox). It then runs in an origin of its own
+ * that reaches none of the app's storage; plain pages such as the agreements
+ * look the same. Other sites keep their own origin, which is not ours anyway.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let sameOrigin = true
+  try {
+    sameOrigin = new URL(url).origin === appOrigin
+  } catch {
+    // an address that cannot be read is treated like our own: the stricter sandbox
+  }
+  return sameOrigin ? 'allow-scripts allow-forms allow-popups' : 'allow-scripts allow-same-origin allow-forms allow-popups'
+}

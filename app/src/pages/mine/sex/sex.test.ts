@@ -63,20 +63,49 @@ describe('sex page', () => {
     expect(fakeHost().store.get('store_avatar')).toBe(JSON.stringify(after))
   })
 
-  it('keeps the stored choice and the page when the server refuses', async () => {
+  it('keeps the stored choice and the page when the server cannot be reached', async () => {
     const fh = fakeHost()
-    fh.respondJson('/system/user/profile', { code: 500, msg: '保存失败' })
+    fh.respond('/system/user/profile', () => { throw { errMsg: 'Network Error' } })
     useUserStore().SET_SEX('2')
     const { wrapper } = open()
     await wrapper.find('.sex-page__go').trigger('click')
     await flushPromises()
     expect(useUserStore().sex).toBe('1')
-    expect(fh.toasts.map((t) => t.title)).toEqual(['保存失败'])
+    expect(fh.toasts.map((t) => t.title)).toEqual(['后端接口连接异常'])
     expect(fh.navigations).toEqual([])
     // A second try goes out again.
     await wrapper.find('.sex-page__go').trigger('click')
     await flushPromises()
     expect(profileCalls()).toHaveLength(2)
+  })
+
+  it('a choice the server refuses gives way to the profile the server holds', async () => {
+    const fh = fakeHost()
+    fh.respondJson('/system/user/profile', { code: 400, msg: '性别设置后不能修改' })
+    fh.respondJson('/getInfo', { code: 200, onLeave: false, roles: ['common'], user: { userId: 5, sex: '0', nickName: '阿强', avatar: '' } })
+    const user = useUserStore()
+    user.SET_SEX('2')
+    user.SET_AVATAR('/static/survey/female-head.png')
+    const { wrapper } = open()
+    await wrapper.find('.sex-page__go').trigger('click')
+    await flushPromises()
+    expect([user.sex, user.avatar]).toEqual(['0', '/static/survey/male-head.png'])
+    expect(fh.store.get('store_sex')).toBe('"0"')
+    expect(fh.toasts.map((t) => t.title)).toEqual(['性别设置后不能修改'])
+    expect(fh.navigations).toEqual([{ method: 'reLaunch', url: '/pages/index' }])
+  })
+
+  it('a second tap while the choice is being saved sends nothing', async () => {
+    const fh = fakeHost()
+    let answer!: (v: unknown) => void
+    fh.respond('/system/user/profile', () => new Promise((resolve) => { answer = resolve }))
+    const { wrapper } = open()
+    await wrapper.find('.sex-page__go').trigger('click')
+    await wrapper.find('.sex-page__go').trigger('click')
+    expect(profileCalls()).toHaveLength(1)
+    answer({ statusCode: 200, data: { code: 200 }, headers: {} })
+    await flushPromises()
+    expect(fh.navigations).toEqual([{ method: 'reLaunch', url: '/pages/index' }])
   })
 })
 
