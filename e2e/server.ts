@@ -10,6 +10,18 @@ import { fileURLToPath } from 'node:url'
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const LISTENING = /Zelvano listening at (http:\/\/\S+?\/)(\s|$)/
 
+/**
+ * Settings of the browser tests' servers: many tests of one worker sign in,
+ * register and recover passwords from the same address, and a number may ask
+ * for a new code at once; the limits themselves are tested beside the server.
+ */
+export const TEST_ENV = {
+  NODE_ENV: 'test',
+  RATE_LIMIT_SMS: '1000',
+  RATE_LIMIT_LOGIN: '1000',
+  SMS_RESEND_S: '0',
+}
+
 export interface RunningServer {
   /** Ends with "/". */
   url: string
@@ -45,7 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'test', ...options.env },
+    env: { ...process.env, ...TEST_ENV, PORT: '0', DATA_DIR: dataDir, ...options.env },
   })
   let out = ''
   const cleanUp = async () => {

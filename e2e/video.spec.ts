@@ -182,3 +182,38 @@ test('closing before the end sends no record, and a second start opens no progre
   await page.waitForTimeout(500)
   expect(posts).toEqual([])
 })
+
+/** The names in a folder of the app's private file store. */
+function storedFiles(page: Page, folder: 'tmp' | 'saved') {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory()
+    const dir = await root.getDirectoryHandle(name, { create: true })
+    const names: string[] = []
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key)
+    return names
+  }, folder)
+}
+
+test('a video the server cannot give leaves nothing on the device, and the next start fetches it whole', async ({ page, phone, signInWithSms }) => {
+  await signInAsNewUser(page, phone, signInWithSms)
+  await openPreparation(page)
+  await page.route(/-landscape\.mp4(\?|$)/, (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<html>busy</html>' }))
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.locator('#verticalVideo')).toBeVisible()
+  expect(await player(page, 'verticalVideo').src()).toMatch(/^blob:/)
+  expect(await player(page, 'horizontalVideo').src()).toMatch(/^http/)
+  expect(await storedFiles(page, 'tmp')).toEqual([])
+  expect(await storedFiles(page, 'saved')).toHaveLength(1)
+
+  await page.unroute(/-landscape\.mp4(\?|$)/)
+  await tapControl(page, '关闭')
+  await expect(page.getByText('开始训练', { exact: true })).toBeVisible()
+  const downloads = watchVideoFiles(page)
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.locator('#verticalVideo')).toBeVisible()
+  expect(await player(page, 'horizontalVideo').src()).toMatch(/^blob:/)
+  expect(downloads.seen.map((u) => new URL(u).pathname.split('-').pop())).toEqual(['landscape.mp4'])
+  // Kept by moving the finished download into place: no second copy, nothing left over.
+  expect(await storedFiles(page, 'tmp')).toEqual([])
+  expect(await storedFiles(page, 'saved')).toHaveLength(2)
+})

@@ -63,6 +63,16 @@ describe('launch', () => {
     vi.restoreAllMocks()
   })
 
+  it('removes the temporary files an earlier run left behind', async () => {
+    const fh = installFakeHost()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await fh.host.files.writeTempFile(new Blob(['half a video']), 'mp4')
+    onLaunch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fh.tempFiles()).toEqual([])
+    vi.restoreAllMocks()
+  })
+
   it('show clears the app badge', () => {
     const fh = installFakeHost()
     vi.spyOn(console, 'log').mockImplementation(() => {})

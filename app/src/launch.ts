@@ -72,6 +72,8 @@ export function onLaunch(): void {
   log.log('App Launch')
   installAppConfig()
   log.log('当前运行环境：', 'production')
+  // Temporary files of transfers that a closed app never finished take space nothing else can reach.
+  host.files.clearTempFiles().catch((err) => log.error('清理临时文件失败', err))
   audioManager.initCache()
   videoManager.initCache()
   setTimeout(() => {

@@ -87,6 +87,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   const tabBarItems: unknown[] = []
   const tabBarStyles: unknown[] = []
   let clientId: string | HostError = 'fake-cid'
+  /** Downloads and saves fail as on a device without room left. */
+  let storageFull = false
 
   function route(call: NetCall): unknown {
     netCalls.push(call)
@@ -181,18 +183,18 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
           return Promise.reject(e)
         }
       },
-      downloadFile(o: DownloadOptions): Promise<DownloadResponse> {
-        try {
-          const res = route({ kind: 'download', url: o.url, method: 'GET', headers: { ...o.headers }, timeout: o.timeout }) as { statusCode: number; size?: number }
-          const size = res.size ?? 1000
-          o.onProgress?.({ progress: 50, totalBytesWritten: size / 2, totalBytesExpectedToWrite: size })
-          o.onProgress?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size })
-          const tempFilePath = `tmp://${++tempCounter}`
-          files.set(tempFilePath, { size, createTime: Date.now() })
-          return Promise.resolve({ statusCode: res.statusCode, tempFilePath })
-        } catch (e) {
-          return Promise.reject(e)
-        }
+      async downloadFile(o: DownloadOptions): Promise<DownloadResponse> {
+        // As the browser host: only a whole 200 body becomes a temporary file; a failure leaves none.
+        const res = (await route({ kind: 'download', url: o.url, method: 'GET', headers: { ...o.headers }, timeout: o.timeout })) as { statusCode: number; size?: number }
+        if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
+        const size = res.size ?? 1000
+        if (size === 0) throw hostError('downloadFile:fail empty body')
+        if (storageFull) throw { errMsg: 'writeFile:fail storage full', kind: 'storage-full' } satisfies HostError
+        o.onProgress?.({ progress: 50, totalBytesWritten: size / 2, totalBytesExpectedToWrite: size })
+        o.onProgress?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size })
+        const tempFilePath = `tmp://${++tempCounter}`
+        files.set(tempFilePath, { size, createTime: Date.now() })
+        return { statusCode: res.statusCode, tempFilePath }
       },
       getBytes(o) {
         try {
@@ -211,6 +213,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         const info = files.get(temp)
         if (!info) return Promise.reject(hostError('saveFile:fail file not found'))
         files.delete(temp)
+        if (storageFull) return Promise.reject({ errMsg: 'saveFile:fail storage full', kind: 'storage-full' } satisfies HostError)
         const saved = `saved://${temp.slice(6)}`
         files.set(saved, info)
         return Promise.resolve(saved)
@@ -227,6 +230,10 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         const p = `tmp://${++tempCounter}`
         files.set(p, { size: data.size, createTime: Date.now() })
         return Promise.resolve(p)
+      },
+      clearTempFiles() {
+        for (const path of [...files.keys()]) if (path.startsWith('tmp://')) files.delete(path)
+        return Promise.resolve()
       },
     },
     audio: {
@@ -337,7 +344,10 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     get loading() { return loading },
     get keepScreenOn() { return keepScreenOn },
     get badge() { return badge },
-    /** Answers matching calls; the newest responder wins. Throw a HostError from `respond` for a transport failure. */
+    /**
+     * Answers matching calls; the newest responder wins. Throw a HostError from `respond` for a transport
+     * failure. A download's answer is `{ statusCode, size? }`, or a promise of one for a download that takes time.
+     */
     respond(match: string | RegExp | ((c: NetCall) => boolean), respond: Responder | unknown) {
       const m = typeof match === 'function' ? match : (c: NetCall) => (typeof match === 'string' ? c.url.includes(match) : match.test(c.url))
       responders.push({ match: m, respond: typeof respond === 'function' ? (respond as Responder) : () => respond })
@@ -349,6 +359,9 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     answerModal(result: Partial<ModalResult>) { modalAnswer = { confirm: false, cancel: false, ...result } },
     answerActionSheet(index: number | null) { actionSheetAnswer = index },
     failClientId(errMsg: string) { clientId = hostError(errMsg) },
+    fillStorage(full = true) { storageFull = full },
+    /** Temporary files present now (a failure path that forgot one shows here). */
+    tempFiles(): string[] { return [...files.keys()].filter((p) => p.startsWith('tmp://')) },
     setClientId(id: string) { clientId = id },
     emitPush(message: PushMessage) { for (const fn of [...pushListeners]) fn(message) },
     goOnline() { for (const fn of [...onlineListeners]) fn() },

@@ -9,10 +9,12 @@ import { installGuards } from './auth'
 import { defaultSettings, mediaRoot, type Settings } from './config'
 import { createContext, type AppContext } from './context'
 import { migrate, openDatabase, type Db } from './db/open'
-import { AppError } from './envelope'
-import { installErrorHandlers } from './errors'
+import { badRequest, tooMany } from './envelope'
+import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
+import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
+import { exactBodies } from './routes/schemas'
 import { seedIfEmpty } from './seed/index'
 import { ConsoleSmsSender, DisabledSmsSender, type SmsSender } from './sms'
 import { systemClock, type Clock } from './time'
@@ -62,10 +64,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = openDb(options)
   if (options.seed !== false) seedIfEmpty(db, mediaDir)
 
+  const requestTimeout = settings.requestTimeoutS * 1000
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: false,
+    // Rate limits count the address a trusted proxy names, else the socket's.
+    trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
+    // A request (headers and body) must arrive whole in time; a connection
+    // without any traffic for twice as long is closed.
+    requestTimeout,
+    connectionTimeout: requestTimeout * 2,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      // How often the time limits are checked (Node's default: 30 s).
+      connectionsCheckingInterval: 1000,
+      // A missing Host is refused below, with the envelope.
+      requireHostHeader: false,
+    },
+    // Requests keep being answered while the server stops, each on its last connection.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    schemaController: { compilersFactory: { buildValidator: exactBodies() } },
   })
   const ctx = createContext(db, settings, clock, options.smsSender ?? defaultSender(settings), path.join(settings.dataDir, 'avatar'))
   app.decorate('ctx', ctx)
@@ -105,9 +126,34 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Plain http on localhost: HSTS would only confuse a browser that later meets https there.
     strictTransportSecurity: settings.production,
   })
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  const fileRoots: FileRoot[] = [
+    { prefix: '/media/', dir: mediaDir },
+    { prefix: '/api/avatar/', dir: ctx.avatarDir },
+  ]
+  // After helmet's hook, so that files get their cross-origin policy instead of its same-origin one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (stopping) reply.header('connection', 'close')
+    // HTTP/1.1 requires a Host: media URLs are built on it.
+    if (!request.headers.host && request.raw.httpVersion === '1.1') throw badRequest('请求格式不正确')
+    const pathname = pathOf(request.url)
+    if (fileRoots.some((root) => pathname.startsWith(root.prefix))) {
+      crossOriginFileHeaders(reply)
+      if (request.method === 'OPTIONS') {
+        answerFilePreflight(reply)
+        return reply
+      }
+      await widenSuffixRange(request, fileRoots, pathname)
+    } else if (isApiPath(pathname)) {
+      reply.header('cache-control', 'no-store')
+    }
+  })
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new AppError(429, '操作过于频繁，请稍后再试'),
+    errorResponseBuilder: () => tooMany(),
   })
   await app.register(multipart, {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type {} from '@fastify/rate-limit'
 import { SessionRepo } from './db/sessions'
 import type { Db } from './db/open'
-import { AppError } from './envelope'
+import { AppError, tooMany } from './envelope'
 import { signAccepted } from './sign'
 import type { Clock } from './time'
 
@@ -110,4 +111,21 @@ export function installGuards(app: FastifyInstance, options: GuardOptions): void
 export function userOf(request: FastifyRequest): Auth {
   if (!request.auth) throw new AppError(401, SESSION_EXPIRED)
   return request.auth
+}
+
+/**
+ * A limit per signed-in user and minute, beside the one per address that the
+ * route's `rateLimit` config sets: a user cannot spread guesses over many
+ * addresses, nor one address over many users. Runs after the session check.
+ */
+export function perUserLimit(app: FastifyInstance, max: number): onRequestAsyncHookHandler {
+  const limiter = app.createRateLimit({
+    max,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `user:${request.auth?.userId ?? 0}`,
+  })
+  return async (request) => {
+    const result = await limiter(request)
+    if (!result.isAllowed && result.isExceeded) throw tooMany()
+  }
 }

@@ -20,7 +20,17 @@ export interface Settings {
   logLevel: string
   rateLimitSms: number
   rateLimitLogin: number
+  /** Seconds before the same number may ask for another SMS code. */
+  smsResendS: number
+  /** Seconds a request may take to arrive whole, headers and body. */
+  requestTimeoutS: number
+  /** Seconds a stop waits for running requests before it closes their connections. */
+  stopTimeoutS: number
+  /** Which proxies may name the client address (X-Forwarded-For): none, every one, or these addresses. */
+  trustProxy: TrustProxy
 }
+
+export type TrustProxy = boolean | string
 
 export const DEFAULT_SIGN_TABLE = 'KDMRXBFTZH'
 
@@ -38,6 +48,10 @@ export const defaultSettings: Settings = {
   logLevel: 'warn',
   rateLimitSms: 10,
   rateLimitLogin: 20,
+  smsResendS: 60,
+  requestTimeoutS: 60,
+  stopTimeoutS: 10,
+  trustProxy: false,
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -55,6 +69,25 @@ export function checkSignTable(table: string): string {
     throw new Error('SIGN_TABLE must be ten different capital letters')
   }
   return table
+}
+
+const PROXY_ENTRY = /^(loopback|linklocal|uniquelocal|[\d.]+(\/\d{1,2})?|[\da-f:.]*:[\da-f:.]*(\/\d{1,3})?)$/i
+
+/**
+ * TRUST_PROXY: empty or "false" trusts no proxy; "true" every one (only when
+ * nothing can reach the server but through its proxy); else a comma-separated
+ * list of the proxies' addresses or subnets ("127.0.0.1", "10.0.0.0/8",
+ * "loopback"). A hop count cannot tell a proxy from a client and is refused.
+ */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim()
+  if (text === '' || text === 'false') return false
+  if (text === 'true') return true
+  const entries = text.split(',').map((entry) => entry.trim())
+  if (entries.some((entry) => !PROXY_ENTRY.test(entry) || /^\d+$/.test(entry))) {
+    throw new Error(`TRUST_PROXY must be true, false or a list of proxy addresses, got "${text}"`)
+  }
+  return entries.join(',')
 }
 
 /** Reads the settings from environment variables; throws on a value that cannot work. */
@@ -82,5 +115,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
     rateLimitSms: intSetting(env, 'RATE_LIMIT_SMS', defaultSettings.rateLimitSms, 1, 100000),
     rateLimitLogin: intSetting(env, 'RATE_LIMIT_LOGIN', defaultSettings.rateLimitLogin, 1, 100000),
+    smsResendS: intSetting(env, 'SMS_RESEND_S', defaultSettings.smsResendS, 0, 3600),
+    requestTimeoutS: intSetting(env, 'REQUEST_TIMEOUT_S', defaultSettings.requestTimeoutS, 1, 3600),
+    stopTimeoutS: intSetting(env, 'STOP_TIMEOUT_S', defaultSettings.stopTimeoutS, 0, 3600),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
+}
+
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return name === 'localhost' || name === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(name)
 }

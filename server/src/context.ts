@@ -36,7 +36,7 @@ export function createContext(db: Db, settings: Settings, clock: Clock, sender: 
     avatarDir,
     users: new UserRepo(db),
     sessions: new Sessions(db, settings.tokenTtlDays, clock),
-    sms: new SmsCodes(db, sender),
+    sms: new SmsCodes(db, sender, settings.smsResendS * 1000),
     devSms: !settings.production && sender instanceof ConsoleSmsSender ? sender : null,
     plans: new PlanRepo(db),
     instances: new InstanceRepo(db),

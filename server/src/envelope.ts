@@ -37,3 +37,4 @@ export class AppError extends Error {
 export const fail = (code: number, msg: string, status?: number): AppError => new AppError(code, msg, status)
 export const badRequest = (msg: string): AppError => new AppError(400, msg)
 export const notFound = (msg = '访问资源不存在'): AppError => new AppError(404, msg)
+export const tooMany = (): AppError => new AppError(429, '操作过于频繁，请稍后再试')

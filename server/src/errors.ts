@@ -1,5 +1,7 @@
+import { STATUS_CODES, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { AppError } from './envelope'
+import { AppError, tooMany } from './envelope'
 
 interface SchemaNode {
   title?: string
@@ -66,7 +68,56 @@ export function validationMessage(issue: ValidationIssue, schema: SchemaNode | u
 }
 
 function send(reply: FastifyReply, status: number, code: number, msg: string): void {
-  void reply.status(status).send({ code, msg })
+  void reply.status(status).header('cache-control', 'no-store').send({ code, msg })
+}
+
+/** The path of a request target, also of an absolute one ("http://host/api/…"). */
+export function pathOf(url: string): string {
+  const target = url.replace(/^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i, '')
+  const end = target.search(/[?#]/)
+  return end === -1 ? target : target.slice(0, end)
+}
+
+export const isApiPath = (url: string): boolean => {
+  const path = pathOf(url)
+  return path === '/api' || path.startsWith('/api/')
+}
+
+const BAD_REQUEST = '请求格式不正确'
+
+/**
+ * Answers a request the HTTP parser could not read (a malformed request line or
+ * header, headers over the size limit, a request that did not arrive in time)
+ * with the envelope, written straight to the socket: there is no request yet.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时，请检查网络后重试']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求地址或请求头过长']
+        : [400, BAD_REQUEST]
+  // A request whose answer has begun cannot get another one on the same socket.
+  const answering = (socket as Duplex & { _httpMessage?: ServerResponse | null })._httpMessage
+  if (socket.writable && !answering?.headersSent) {
+    const body = JSON.stringify({ code: status, msg })
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy()
+}
+
+/** The router's own refusals (a path that is not valid percent-encoding, a path parameter over its length). */
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  // Answered before any hook ran: the headers the hooks add are missing.
+  reply.header('x-content-type-options', 'nosniff')
+  send(reply, 400, 400, '请求地址格式不正确')
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
@@ -83,7 +134,14 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status === 429) {
-      send(reply, 429, 429, '操作过于频繁，请稍后再试')
+      send(reply, 429, 429, tooMany().message)
+      return
+    }
+    if (status === 416) {
+      // A file's Range outside it: say how long the file is, so the reader can ask again.
+      const range = (error as FastifyError & { headers?: Record<string, string> }).headers?.['Content-Range']
+      if (range) reply.header('content-range', range)
+      send(reply, 416, 416, '请求的范围超出文件')
       return
     }
     if (status === 413) {
@@ -95,7 +153,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
       return
     }
     if (status >= 400 && status < 500) {
-      send(reply, status, 400, '请求格式不正确')
+      send(reply, status, 400, BAD_REQUEST)
       return
     }
     request.log.error({ err: error }, 'request failed')
@@ -103,7 +161,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/')) {
+    if (isApiPath(request.url)) {
       send(reply, 404, 404, '访问资源不存在')
       return
     }

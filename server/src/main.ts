@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { loadSettings } from './config'
+import { isLoopbackHost, loadSettings, type Settings } from './config'
 
 /** Starts the server from the environment and prints the address it listens on. */
-export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app: FastifyInstance; address: string }> {
+export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app: FastifyInstance; address: string; settings: Settings }> {
   const settings = loadSettings(env)
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const app = await buildApp({
@@ -20,16 +20,48 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   const address = `http://${host}:${port}/`
   console.log(`Zelvano listening at ${address}`)
-  return { app, address }
+  if (!settings.production && !isLoopbackHost(settings.host)) {
+    console.warn(
+      `Warning: listening on ${settings.host} outside production (NODE_ENV is not "production"): ` +
+        'SMS codes are printed on this console and the development settings apply. ' +
+        'Set NODE_ENV=production before other devices use this server.',
+    )
+  }
+  return { app, address, settings }
+}
+
+/**
+ * Stops on SIGINT or SIGTERM: no new connections, running requests finish;
+ * after `deadlineS` their connections are closed. A second signal stops at once.
+ */
+export function stopOnSignals(app: FastifyInstance, deadlineS: number): void {
+  let stopping = false
+  const stop = () => {
+    if (stopping) process.exit(1)
+    stopping = true
+    const deadline = setTimeout(() => {
+      console.warn(`Requests still running after ${deadlineS} s: closing their connections`)
+      app.server.closeAllConnections()
+      setTimeout(() => process.exit(1), 1000).unref()
+    }, deadlineS * 1000)
+    void app.close().then(
+      () => {
+        clearTimeout(deadline)
+        process.exit(0)
+      },
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 export async function main(): Promise<void> {
-  const { app } = await start()
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0))
-    })
-  }
+  const { app, settings } = await start()
+  stopOnSignals(app, settings.stopTimeoutS)
 }
 
 const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)

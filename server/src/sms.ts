@@ -4,7 +4,6 @@ import { SmsCodeRepo } from './db/smsCodes'
 import { AppError } from './envelope'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 
 /** Delivers a code to a phone; a real gateway plugs in here. */
@@ -50,14 +49,18 @@ function hashCode(uuid: string, code: string): Buffer {
 export class SmsCodes {
   private readonly repo: SmsCodeRepo
 
-  constructor(db: Db, private readonly sender: SmsSender) {
+  constructor(
+    db: Db,
+    private readonly sender: SmsSender,
+    private readonly resendAfterMs = 60_000,
+  ) {
     this.repo = new SmsCodeRepo(db)
   }
 
   /** Creates and sends a code for `phone`; answers its uuid. */
   async issue(phone: string, now: number): Promise<string> {
     const last = this.repo.lastSentAt(phone)
-    if (last !== undefined && now - last < RESEND_AFTER_MS) {
+    if (last !== undefined && now - last < this.resendAfterMs) {
       throw new AppError(429, '验证码发送过于频繁，请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -80,6 +83,12 @@ export class SmsCodes {
    * still spends it.
    */
   consume(phone: string, uuid: string, code: string, now: number): void {
+    const row = this.matching(phone, uuid, code, now)
+    if (!this.repo.markUsed(row.sms_id, now)) throw new AppError(400, '验证码已失效，请重新获取')
+  }
+
+  /** The live code row that `code` matches; throws the refusal the user should see. */
+  private matching(phone: string, uuid: string, code: string, now: number) {
     const row = uuid ? this.repo.find(uuid) : undefined
     if (!row || row.phone !== phone || row.used_at !== null || row.expires_at <= now) {
       throw new AppError(400, '验证码已失效，请重新获取')
@@ -91,7 +100,21 @@ export class SmsCodes {
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
       throw new WrongCode(row.sms_id)
     }
-    if (!this.repo.markUsed(row.sms_id, now)) throw new AppError(400, '验证码已失效，请重新获取')
+    return row
+  }
+
+  /**
+   * Checks a code without spending it, a wrong try counted as usual. Call it
+   * before costly work the code guards (a password hash), so that work is
+   * only done for a code that can still be spent; `withCode` spends it after.
+   */
+  check(phone: string, uuid: string, code: string, now: number): void {
+    try {
+      this.matching(phone, uuid, code, now)
+    } catch (error) {
+      if (error instanceof WrongCode) this.repo.recordWrongTry(error.smsId)
+      throw error
+    }
   }
 
   /**

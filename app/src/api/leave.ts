@@ -12,8 +12,9 @@ export interface LeaveStatus {
   futureLeaveDates: string[]
 }
 
-export function getLeaveStatus() {
-  return request<LeaveStatus>({ url: '/leave/ext/status' })
+/** `silent` for a check nobody asked for on screen: failures are logged, not shown. */
+export function getLeaveStatus(silent = false) {
+  return request<LeaveStatus>({ url: '/leave/ext/status', silent })
 }
 
 export function stopLeave() {

@@ -6,6 +6,8 @@ export interface HostError {
   errMsg: string
   /** HTTP-like or vendor code when the facility has one. */
   code?: number
+  /** The device has no room left for the file being written. */
+  kind?: 'storage-full'
 }
 
 // ---------------------------------------------------------------- nav
@@ -168,13 +170,20 @@ export interface DownloadProgress {
 export interface DownloadOptions {
   url: string
   headers?: Record<string, string>
+  /**
+   * Milliseconds without progress (no answer, no bytes) after which the transfer
+   * fails; default 30000. A slow transfer that keeps moving is never cut off.
+   */
   timeout?: number
   onProgress?: (p: DownloadProgress) => void
 }
 
 export interface DownloadResponse {
   statusCode: number
-  /** A temporary file; pass it to files.saveFile to keep it. */
+  /**
+   * With status 200: a temporary file holding the whole body; pass it to
+   * files.saveFile to keep it. With any other status nothing is kept and this is "".
+   */
   tempFilePath: string
 }
 
@@ -188,6 +197,9 @@ export interface BytesResponse {
  * Transport failures reject with errMsg "Network Error" (no answer),
  * "timeout of Nms exceeded" (time limit), or the read error's text.
  * The HTTP status never makes request() fail.
+ * downloadFile also fails when a 200 answer's body is empty or shorter than its
+ * Content-Length, and with `kind` "storage-full" when the device is full; a
+ * failed download leaves no temporary file behind.
  */
 export interface NetHost {
   request<T = unknown>(options: NetRequestOptions): Promise<NetResponse<T>>
@@ -206,7 +218,11 @@ export interface SavedFileInfo {
 }
 
 export interface FilesHost {
-  /** Keeps a temporary file permanently; resolves with its saved path. */
+  /**
+   * Keeps a temporary file permanently (moved, not copied, where the store can);
+   * resolves with its saved path. The temporary file is gone afterwards, also
+   * when saving fails. A full device fails with `kind` "storage-full".
+   */
   saveFile(tempFilePath: string): Promise<string>
   /** Rejects when the file does not exist. */
   getSavedFileInfo(filePath: string): Promise<SavedFileInfo>
@@ -215,6 +231,8 @@ export interface FilesHost {
   toPlayableUrl(filePath: string): Promise<string>
   /** Writes bytes as a temporary file (drawing surfaces, pictures made on the device). */
   writeTempFile(data: Blob, extension: string): Promise<string>
+  /** Removes every temporary file: left over from a run that ended mid-transfer. Call before any transfer starts. */
+  clearTempFiles(): Promise<void>
 }
 
 // ---------------------------------------------------------------- audio

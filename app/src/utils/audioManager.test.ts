@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AudioManager } from './audioManager'
-import { fakeHost } from '../../test/fake-host'
+import { AudioManager, PROMPT_FETCH_MS } from './audioManager'
+import { fakeHost, type FakeAudio } from '../../test/fake-host'
 import type { DownloadResponse } from '@/host/types'
 
 const A = 'https://media.example/voice/a-female.mp3'
@@ -26,14 +26,14 @@ describe('audioManager cache', () => {
     const fh = fakeHost()
     fh.respond('/voice/', { statusCode: 200, size: 2048 })
     const first = fresh()
-    const p1 = await first.play(A)
+    const p1 = (await first.play(A))!
     expect(p1.src).toMatch(/^saved:\/\//)
     await first.play(A)
     expect(downloads()).toEqual([A])
     expect(fh.store.get('audioCache')).toBe(JSON.stringify([[A, p1.src]]))
 
     const afterRestart = fresh()
-    const p2 = await afterRestart.play(A)
+    const p2 = (await afterRestart.play(A))!
     expect(p2.src).toBe(p1.src)
     expect(downloads()).toEqual([A])
   })
@@ -70,7 +70,7 @@ describe('audioManager cache', () => {
     const m = fresh()
     expect(await m.getAudio(A)).toBe(A)
     expect(m.audioCache.size).toBe(0)
-    expect((await m.play(A)).src).toBe(A)
+    expect(((await m.play(A))!).src).toBe(A)
   })
 
   it('logs a failed download', async () => {
@@ -99,8 +99,8 @@ describe('audioManager player', () => {
     const fh = fakeHost()
     fh.respond('/voice/', { statusCode: 200 })
     const m = fresh()
-    const first = await m.play(A)
-    const second = await m.play(B)
+    const first = (await m.play(A))!
+    const second = (await m.play(B))!
     expect(fh.players).toHaveLength(2)
     expect(fh.players[0]).toMatchObject({ stopped: true, destroyed: true })
     expect(fh.players[1]).toMatchObject({ destroyed: false, played: 1, autoplay: false })
@@ -110,7 +110,7 @@ describe('audioManager player', () => {
 
   it('resolves once playback has started, not when it ends', async () => {
     fakeHost().respond('/voice/', { statusCode: 200 })
-    const player = await fresh().play(A)
+    const player = (await fresh().play(A))!
     expect(player.paused).toBe(false)
   })
 
@@ -143,7 +143,7 @@ describe('audioManager player', () => {
       new Promise<DownloadResponse>((resolve) => { release = () => resolve(download(o)) })
     const slow = m.play(A)
     await vi.waitFor(() => expect(release).toBeTypeOf('function'))
-    const fast = await m.play(B)
+    const fast = (await m.play(B))!
     release()
     const overtaken = await slow
     expect(m.currentAudio).toBe(fast)
@@ -179,7 +179,7 @@ describe('audioManager player', () => {
     const m = fresh()
     m.pause()
     expect(m.isPaused).toBe(false)
-    const p = await m.play(A)
+    const p = (await m.play(A))!
     m.resume()
     expect(fakeHost().players[0].played).toBe(1)
     m.pause()
@@ -191,17 +191,55 @@ describe('audioManager player', () => {
     expect(fakeHost().players[0].stopped).toBe(true)
   })
 
+  it('a resume after the prompt has ended, or was stopped, plays nothing again', async () => {
+    fakeHost().respond('/voice/', { statusCode: 200 })
+    const m = fresh()
+    const ended = (await m.play(A))!
+    ;(ended as FakeAudio).emitEnded()
+    m.pause()
+    m.resume()
+    expect((ended as FakeAudio).played).toBe(1)
+
+    const stopped = (await m.play(B))!
+    m.stop()
+    m.pause()
+    m.resume()
+    expect((stopped as FakeAudio).played).toBe(1)
+  })
+
+  it('skips a prompt that does not arrive within a few seconds; its download goes on for next time', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const fh = fakeHost()
+    let arrive!: () => void
+    fh.respond('/voice/', () => new Promise((resolve) => { arrive = () => resolve({ statusCode: 200 }) }))
+    const m = fresh()
+    let result: unknown = 'pending'
+    void m.play(A).then((p) => { result = p })
+    await vi.advanceTimersByTimeAsync(PROMPT_FETCH_MS - 1)
+    expect(result).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toBeNull()
+    expect(fh.players).toEqual([])
+    expect(m.currentAudio).toBeNull()
+
+    arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fh.players).toEqual([])
+    expect(m.audioCache.get(A)).toMatch(/^saved:\/\//)
+  })
+
   it('the volume choice applies to the current player and every later one', async () => {
     fakeHost().respond('/voice/', { statusCode: 200 })
     const m = fresh()
-    const p1 = await m.play(A)
+    const p1 = (await m.play(A))!
     m.minVolume()
     expect(p1.volume).toBe(0)
-    const p2 = await m.play(B)
+    const p2 = (await m.play(B))!
     expect(p2.volume).toBe(0)
     m.maxVolume()
     expect(p2.volume).toBe(1)
-    expect((await m.play(A)).volume).toBe(1)
+    expect(((await m.play(A))!).volume).toBe(1)
   })
 
   it('logs a playback error', async () => {

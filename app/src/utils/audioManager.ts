@@ -7,6 +7,12 @@ const log = createLog('utils/audioManager')
 const STORAGE_KEY = 'audioCache'
 /** How long play waits for the player to report that it started before handing control back anyway. */
 const START_WAIT_MS = 3000
+/**
+ * How long play waits for a prompt that is not on the device yet. A prompt that
+ * takes longer is skipped, so that a slow network costs the session seconds, not
+ * minutes; its download goes on and the next session has it.
+ */
+export const PROMPT_FETCH_MS = 3000
 
 /** The voice-prompt player: one current player, and every prompt downloaded once and played from the device. */
 export class AudioManager {
@@ -20,6 +26,10 @@ export class AudioManager {
   private loading = false
   /** What was asked of the player while its prompt was still loading: it then stays silent until resumed. */
   private heldWhileLoading: 'pause' | 'stop' | null = null
+  /** The current prompt has played to its end or was stopped: nothing is left to resume. */
+  private currentOver = false
+  /** `pause` caught the current prompt before its end, so `resume` plays on. */
+  private pausedMidPlay = false
 
   initCache(): void {
     this.audioCache = readCacheMap(STORAGE_KEY)
@@ -56,17 +66,26 @@ export class AudioManager {
     }
   }
 
-  /** Plays the prompt on a new player and resolves with it once playback has started (not when it ends). */
-  async play(url: string): Promise<AudioPlayer> {
+  /**
+   * Plays the prompt on a new player and resolves with it once playback has
+   * started (not when it ends); resolves null when the prompt could not be
+   * fetched within PROMPT_FETCH_MS and was skipped.
+   */
+  async play(url: string): Promise<AudioPlayer | null> {
     const seq = ++this.playSeq
     this.release()
     this.loading = true
     this.heldWhileLoading = null
-    let src: string
+    let src: string | null
     try {
-      src = await this.getAudio(url)
+      src = await withinFetchTime(this.getAudio(url))
     } finally {
       if (seq === this.playSeq) this.loading = false
+    }
+    if (src === null) {
+      if (seq === this.playSeq) this.heldWhileLoading = null
+      log.info('语音提示下载过慢，已跳过:', url)
+      return null
     }
     const player = host.audio.createPlayer()
     player.volume = this.volumeOpen ? 1 : 0
@@ -79,11 +98,21 @@ export class AudioManager {
       return player
     }
     this.currentAudio = player
+    this.currentOver = false
+    this.pausedMidPlay = false
+    player.onEnded(() => {
+      if (this.currentAudio === player) this.currentOver = true
+    })
     const held = this.heldWhileLoading
     this.heldWhileLoading = null
     if (held) {
       // Paused or stopped before the prompt had arrived: it waits for resume instead of sounding now.
-      this.isPaused = held === 'pause' || this.isPaused
+      if (held === 'pause') {
+        this.isPaused = true
+        this.pausedMidPlay = true
+      } else {
+        this.currentOver = true
+      }
       return player
     }
     await started(player)
@@ -93,7 +122,10 @@ export class AudioManager {
   /** Stops the current player; it stays current. */
   stop(): void {
     if (!this.currentAudio && this.loading) this.heldWhileLoading = 'stop'
-    this.currentAudio?.stop()
+    if (!this.currentAudio) return
+    this.currentOver = true
+    this.pausedMidPlay = false
+    this.currentAudio.stop()
   }
 
   pause(): void {
@@ -102,13 +134,18 @@ export class AudioManager {
       return
     }
     this.isPaused = true
+    if (this.currentOver) return
+    this.pausedMidPlay = true
     this.currentAudio.pause()
   }
 
+  /** Plays on a prompt that a pause caught mid-play; one that had already ended is not played again. */
   resume(): void {
     if (this.heldWhileLoading === 'pause') this.heldWhileLoading = null
     if (!this.currentAudio || !this.isPaused) return
     this.isPaused = false
+    if (!this.pausedMidPlay) return
+    this.pausedMidPlay = false
     this.currentAudio.play()
   }
 
@@ -128,6 +165,17 @@ export class AudioManager {
     this.currentAudio.destroy()
     this.currentAudio = null
   }
+}
+
+/** The path, or null when it has not arrived within PROMPT_FETCH_MS. */
+function withinFetchTime(job: Promise<string>): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), PROMPT_FETCH_MS)
+    void job.then((path) => {
+      clearTimeout(timer)
+      resolve(path)
+    })
+  })
 }
 
 /** Starts the player and settles when it reports playing or failing, or after START_WAIT_MS at the latest. */

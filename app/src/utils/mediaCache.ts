@@ -1,4 +1,5 @@
 import { host } from '@/host'
+import type { HostError } from '@/host/types'
 
 // Both media caches keep a map from remote URL to saved file path, stored as
 // the list of its [URL, path] pairs so that the insertion order survives.
@@ -37,3 +38,9 @@ export async function savedPathOf(map: Map<string, string>, url: string, save: (
     return null
   }
 }
+
+/** A failure that means the device has no room left for the file. */
+export function isStorageFull(err: unknown): boolean {
+  return (err as HostError | null)?.kind === 'storage-full'
+}
+

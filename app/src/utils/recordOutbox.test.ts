@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeHost, type NetCall } from '../../test/fake-host'
 import { useUserStore } from '@/store/modules/user'
@@ -11,7 +11,8 @@ function body(over: Partial<TrainingRecord> = {}): TrainingRecord {
   return { startTime: `2024-05-01T08:${String(serial % 60).padStart(2, '0')}:00.000Z`, exerciseId: serial, endTime: '2024-05-01T09:00:00.000Z', duration: 60, ...over }
 }
 
-type Answer = 'ok' | 'offline' | 'refused' | Promise<unknown>
+/** 'refused' is a 500; a number is the envelope code of a refusal. */
+type Answer = 'ok' | 'offline' | 'refused' | number | Promise<unknown>
 /** The server's answers to POST /exercise/instance, in order; later posts get the last one. */
 function serverAnswers(...answers: Answer[]) {
   const fh = fakeHost()
@@ -20,6 +21,7 @@ function serverAnswers(...answers: Answer[]) {
     const answer = answers[Math.min(n++, answers.length - 1)]
     if (answer === 'offline') throw { errMsg: 'Network Error' }
     if (answer === 'refused') return { statusCode: 500, data: { code: 500, msg: 'bad' }, headers: {} }
+    if (typeof answer === 'number') return { statusCode: answer, data: { code: answer, msg: '训练不存在' }, headers: {} }
     const ok = { statusCode: 200, data: { code: 200, data: { exerciseInstanceId: (c.data as TrainingRecord).exerciseId * 10, todayCount: 1 } }, headers: {} }
     return answer === 'ok' ? ok : answer.then(() => ok)
   })
@@ -42,6 +44,7 @@ beforeEach(() => {
   fakeHost().host.storage.set('App-Token', 'token-1')
   useUserStore().SET_UID(7)
 })
+afterEach(() => { vi.restoreAllMocks() })
 
 describe('submitRecord', () => {
   it('posts the record with a client key and resolves with the instance result', async () => {
@@ -162,7 +165,92 @@ describe('flushOutbox', () => {
   })
 })
 
+describe('whose record it is', () => {
+  it('sends a record kept while the user was unknown only in the session it was trained in', async () => {
+    serverAnswers('offline')
+    useUserStore().SET_UID('')
+    const [a, b] = [body(), body()]
+    await failOnce(a)
+    await failOnce(b)
+
+    // Same session, user now known: the first is sent and the other waits with its user named.
+    useUserStore().SET_UID(7)
+    serverAnswers('ok', 'offline')
+    await flushOutbox()
+    expect(posts().slice(2).map((p) => p.exerciseId)).toEqual([a.exerciseId, b.exerciseId])
+    expect(waiting()).toEqual([b.exerciseId])
+    expect(JSON.parse(fakeHost().store.get('recordOutbox')!)[0]).toMatchObject({ uid: '7' })
+  })
+
+  it('never sends a record of an unknown user for whoever signs in next', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    serverAnswers('offline')
+    useUserStore().SET_UID('')
+    const b = body()
+    await failOnce(b)
+
+    fakeHost().host.storage.set('App-Token', 'token-of-someone-else')
+    useUserStore().SET_UID(8)
+    serverAnswers('ok')
+    await flushOutbox()
+    expect(posts()).toHaveLength(1)
+    expect(waiting()).toEqual([])
+    expect(error).toHaveBeenCalledWith('at utils/recordOutbox', '训练记录无法确定所属用户，已移出待发送:', [expect.objectContaining({ exerciseId: b.exerciseId })])
+  })
+})
+
+describe('a refusal for good', () => {
+  it('drops a record the server refuses with 4xx, shown once in the foreground and logged in the background', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    serverAnswers(404)
+    const a = body()
+    await failOnce(a)
+    expect(fakeHost().lastToast()?.title).toBe('访问资源不存在')
+    expect(waiting()).toEqual([])
+
+    serverAnswers('offline')
+    const b = body()
+    await failOnce(b)
+    const shown = fakeHost().toasts.length
+    serverAnswers(400)
+    await flushOutbox()
+    expect(waiting()).toEqual([])
+    expect(fakeHost().toasts).toHaveLength(shown)
+    expect(error).toHaveBeenCalledWith('at utils/recordOutbox', '训练记录被服务器拒绝，不再补发:', expect.any(String), 400, expect.objectContaining({ exerciseId: b.exerciseId }))
+  })
+
+  it.each([429, 'refused'] as const)('keeps a record refused with %s for a later send', async (answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serverAnswers(answer)
+    const b = body()
+    await failOnce(b)
+    await flushOutbox()
+    expect(waiting()).toEqual([b.exerciseId])
+  })
+})
+
 describe('startOutbox', () => {
+  it('sends the waiting records right after a sign-in', async () => {
+    serverAnswers('offline')
+    const b = body()
+    await failOnce(b)
+    const user = useUserStore()
+    fakeHost().host.storage.remove('App-Token')
+    user.SET_TOKEN('')
+    user.SET_UID('')
+    const stop = startOutbox()
+    await flushPromises()
+
+    serverAnswers('ok')
+    fakeHost().host.storage.set('App-Token', 'token-2')
+    user.SET_TOKEN('token-2')
+    user.SET_UID(7)
+    await flushPromises()
+    expect(posts()).toHaveLength(2)
+    expect(waiting()).toEqual([])
+    stop()
+  })
+
   it('flushes at start and again when the network comes back, telling listeners', async () => {
     serverAnswers('offline')
     const b = body()

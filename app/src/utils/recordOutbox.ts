@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { host } from '@/host'
 import { newClientKey, postInstance, type KeyedRecord, type TrainingRecord } from '@/api/instance'
 import type { InstanceResult } from '@/api/rate'
@@ -7,9 +8,11 @@ import { readStoredToken } from './request'
 
 // A finished training is never lost. Its record is written to a persisted
 // outbox before it is posted and leaves it only once the server has accepted
-// it; whatever is left is sent again at the next launch and whenever the
-// network comes back. Every record carries the `clientKey` of its training,
-// so the server can drop a resend of a record it already stored.
+// it (or refused it for good); whatever is left is sent again at the next
+// launch, after a sign-in and whenever the network comes back. Every record
+// carries the `clientKey` of its training, so the server can drop a resend of
+// a record it already stored. A record is only ever sent for the user who
+// trained it.
 
 const log = createLog('utils/recordOutbox')
 const STORAGE_KEY = 'recordOutbox'
@@ -18,6 +21,11 @@ interface OutboxEntry {
   record: KeyedRecord
   /** Whose training it is: another user's session must not send it. */
   uid: string
+  /**
+   * Kept while the user id was not known: a fingerprint of the session it was
+   * trained in, which alone may send it (and which names its user once known).
+   */
+  session?: string
 }
 
 type AcceptedListener = (clientKey: string, result: InstanceResult) => void
@@ -52,10 +60,43 @@ function currentUid(): string {
   }
 }
 
+/** Tells sessions apart without keeping the token itself a second time. */
+function sessionFingerprint(token: string): string {
+  if (!token) return ''
+  let hash = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) {
+    hash ^= token.charCodeAt(i)
+    hash = Math.imul(hash, 0x01000193) >>> 0
+  }
+  return `${token.length.toString(36)}-${hash.toString(36)}`
+}
+
 function keep(record: KeyedRecord): void {
   const list = readOutbox()
   if (list.some((e) => e.record.clientKey === record.clientKey)) return
-  list.push({ record, uid: currentUid() })
+  const uid = currentUid()
+  list.push(uid ? { record, uid } : { record, uid, session: sessionFingerprint(readStoredToken()) })
+  writeOutbox(list)
+}
+
+type Owner = 'mine' | 'other' | 'nobody'
+
+/** Whether the signed-in user (uid, session) may send the entry; 'nobody' can ever send it. */
+function ownerOf(e: OutboxEntry, uid: string, session: string): Owner {
+  if (e.uid) return e.uid === uid ? 'mine' : 'other'
+  if (e.session && e.session === session) return 'mine'
+  // Trained while nobody knew by whom, in a session that has ended: no one can claim it.
+  return 'nobody'
+}
+
+/** A waiting record of this session whose user has become known gets that user. */
+function claim(clientKey: string, uid: string): void {
+  if (!uid) return
+  const list = readOutbox()
+  const entry = list.find((e) => e.record.clientKey === clientKey)
+  if (!entry || entry.uid) return
+  entry.uid = uid
+  delete entry.session
   writeOutbox(list)
 }
 
@@ -75,19 +116,38 @@ function keyed(body: TrainingRecord): KeyedRecord {
   return { ...body, clientKey: key }
 }
 
+/**
+ * The server refused this record and would refuse it again (a 4xx answer other
+ * than 401, whose session ended, and 429, which asks to wait): the record is
+ * dropped, not sent again forever.
+ */
+export function isPermanentRefusal(err: unknown): boolean {
+  return typeof err === 'number' && err >= 400 && err < 500 && err !== 401 && err !== 429
+}
+
 /** One POST per record at a time, whoever asks for it. A resend in the background fails quietly. */
 function send(record: KeyedRecord, silent = false): Promise<InstanceResult> {
   const key = record.clientKey
   let job = inFlight.get(key)
   if (!job) {
     job = postInstance(record, silent)
-      .then((res) => {
-        const result = res.data as InstanceResult
-        drop(key)
-        acceptedResults.set(key, result)
-        for (const fn of [...listeners]) fn(key, result)
-        return result
-      })
+      .then(
+        (res) => {
+          const result = res.data as InstanceResult
+          drop(key)
+          acceptedResults.set(key, result)
+          for (const fn of [...listeners]) fn(key, result)
+          return result
+        },
+        (err: unknown) => {
+          if (isPermanentRefusal(err)) {
+            // The refusal has been shown (or, in the background, logged by the access layer).
+            drop(key)
+            log.error('训练记录被服务器拒绝，不再补发:', key, err, record)
+          }
+          throw err
+        },
+      )
       .finally(() => inFlight.delete(key))
     inFlight.set(key, job)
   }
@@ -121,14 +181,23 @@ export function submitRecord(body: TrainingRecord): Promise<InstanceResult> {
 export function flushOutbox(): Promise<void> {
   if (flushing) return flushing
   flushing = (async () => {
-    if (!readStoredToken()) return
+    const token = readStoredToken()
+    if (!token) return
     const uid = currentUid()
+    const session = sessionFingerprint(token)
     const tried = new Set<string>()
     for (;;) {
-      const next = readOutbox().find((e) => !tried.has(e.record.clientKey) && (!e.uid || e.uid === uid))
+      const list = readOutbox()
+      const orphans = list.filter((e) => ownerOf(e, uid, session) === 'nobody')
+      if (orphans.length) {
+        log.error('训练记录无法确定所属用户，已移出待发送:', orphans.map((e) => e.record))
+        writeOutbox(list.filter((e) => !orphans.includes(e)))
+      }
+      const next = list.find((e) => !tried.has(e.record.clientKey) && ownerOf(e, uid, session) === 'mine')
       if (!next) return
       const key = next.record.clientKey
       tried.add(key)
+      claim(key, uid)
       if (acceptedResults.has(key)) {
         drop(key)
         continue
@@ -146,12 +215,24 @@ export function flushOutbox(): Promise<void> {
   return flushing
 }
 
-/** Flushes once now and again each time the network comes back. Returns the stop function. */
+/** Flushes once now, after every sign-in and each time the network comes back. Returns the stop function. */
 export function startOutbox(): () => void {
   void flushOutbox()
-  return host.net.onOnline(() => {
+  const user = useUserStore()
+  // Watched from outside the store: a new session whose user is known may send what waits for that user.
+  const stopWatch = watch(
+    () => [user.token, user.uid] as const,
+    ([token, uid], [oldToken, oldUid]) => {
+      if (token && uid !== '' && uid !== undefined && uid !== null && (token !== oldToken || uid !== oldUid)) void flushOutbox()
+    },
+  )
+  const stopOnline = host.net.onOnline(() => {
     void flushOutbox()
   })
+  return () => {
+    stopWatch()
+    stopOnline()
+  }
 }
 
 /** Called whenever the server accepts a record, by whichever path sent it. */

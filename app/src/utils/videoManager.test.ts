@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VideoManager } from './videoManager'
+import { isStorageFull } from './mediaCache'
 import { fakeHost } from '../../test/fake-host'
 import type { DownloadProgress } from '@/host/types'
 
@@ -69,6 +70,36 @@ describe('videoManager', () => {
     expect(await m.getVideo(V)).toBe(V)
     expect(m.videoCache.size).toBe(0)
     expect(error).toHaveBeenCalledWith('at utils/videoManager', '视频处理失败:', expect.objectContaining({ errMsg: '下载失败' }))
+  })
+
+  it('downloads a URL once at a time: a second caller joins it, with its progress', async () => {
+    const fh = fakeHost()
+    let arrive!: () => void
+    fh.respond('/video/', () => new Promise((resolve) => { arrive = () => resolve({ statusCode: 200, size: 4000 }) }))
+    const m = fresh()
+    const first = m.getVideo(V)
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'))
+    const seen: number[] = []
+    const second = m.getVideo(V, (p) => seen.push(p.progress))
+    arrive()
+    const [a, b] = await Promise.all([first, second])
+    expect(a).toBe(b)
+    expect(seen).toEqual([50, 100])
+    expect(downloads()).toEqual([V])
+  })
+
+  it.each([
+    ['an empty body', () => fakeHost().respond('/video/', { statusCode: 200, size: 0 }), false],
+    ['a full device', () => { fakeHost().respond('/video/', { statusCode: 200 }); fakeHost().fillStorage() }, true],
+  ])('caches nothing and keeps no temporary file after %s', async (_name, arrange, full) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    arrange()
+    const failures: unknown[] = []
+    const m = fresh()
+    expect(await m.getVideo(V, undefined, (err) => failures.push(err))).toBe(V)
+    expect(m.videoCache.size).toBe(0)
+    expect(fakeHost().tempFiles()).toEqual([])
+    expect(failures.map(isStorageFull)).toEqual([full])
   })
 
   it('measures the saved files, counting an unreadable one as 0', async () => {

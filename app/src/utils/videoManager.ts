@@ -8,9 +8,17 @@ const STORAGE_KEY = 'videoCache'
 
 export type ProgressCallback = (progress: DownloadProgress) => void
 
+interface Job {
+  promise: Promise<string>
+  listeners: Set<ProgressCallback>
+  /** The newest progress, for a caller that joins late. */
+  last?: DownloadProgress
+}
+
 /** The video cache: exercise videos kept on the device until the user clears them. */
 export class VideoManager {
   videoCache = new Map<string, string>()
+  private jobs = new Map<string, Job>()
 
   initCache(): void {
     this.videoCache = readCacheMap(STORAGE_KEY)
@@ -36,21 +44,47 @@ export class VideoManager {
     }
   }
 
-  /** The saved local path of the video, or the URL itself when it is no .mp4 or cannot be cached. */
-  async getVideo(url: string, onProgress?: ProgressCallback): Promise<string> {
+  /**
+   * The saved local path of the video, or the URL itself when it is no .mp4 or
+   * cannot be cached (`onFailure` hears why). A URL is downloaded once at a
+   * time: a second caller joins the download under way and gets its progress.
+   */
+  async getVideo(url: string, onProgress?: ProgressCallback, onFailure?: (err: unknown) => void): Promise<string> {
     if (!this.isMp4File(url)) return url
+    let job = this.jobs.get(url)
+    if (!job) {
+      const listeners = new Set<ProgressCallback>()
+      const fresh: Job = { listeners, promise: Promise.resolve(url) }
+      fresh.promise = this.fetch(url, (p) => {
+        fresh.last = p
+        for (const fn of [...listeners]) fn(p)
+      }).finally(() => this.jobs.delete(url))
+      this.jobs.set(url, fresh)
+      job = fresh
+    }
+    if (onProgress) {
+      job.listeners.add(onProgress)
+      if (job.last) onProgress(job.last)
+    }
     try {
-      const saved = await savedPathOf(this.videoCache, url, () => this.saveCache())
-      if (saved !== null) return saved
-      const res = await this.downloadFile(url, onProgress)
-      const path = await host.files.saveFile(res.tempFilePath)
-      this.videoCache.set(url, path)
-      this.saveCache()
-      return path
+      return await job.promise
     } catch (err) {
       log.error('视频处理失败:', err)
+      onFailure?.(err)
       return url
+    } finally {
+      if (onProgress) job.listeners.delete(onProgress)
     }
+  }
+
+  private async fetch(url: string, onProgress: ProgressCallback): Promise<string> {
+    const saved = await savedPathOf(this.videoCache, url, () => this.saveCache())
+    if (saved !== null) return saved
+    const res = await this.downloadFile(url, onProgress)
+    const path = await host.files.saveFile(res.tempFilePath)
+    this.videoCache.set(url, path)
+    this.saveCache()
+    return path
   }
 
   /** Downloads the URL, forwarding every progress update; fails with "下载失败" unless the status is 200. */

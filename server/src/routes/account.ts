@@ -121,6 +121,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const form = request.body
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
+      // The hash is costly: only for a code that can still be spent.
+      ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
       const passwordHash = await hashPassword(form.password)
       const now = ctx.clock()
       ctx.sms.withCode(ctx.db, { phone: form.username, uuid: form.uuid, code: form.code }, now, () => {
@@ -137,6 +139,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const form = request.body
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
+      ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
       const passwordHash = await hashPassword(form.password)
       ctx.sms.withCode(ctx.db, { phone: form.username, uuid: form.uuid, code: form.code }, ctx.clock(), () => {
         const user = ctx.users.findByPhone(form.username)

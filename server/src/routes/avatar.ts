@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import { userOf } from '../auth'
 import type { AppContext } from '../context'
-import { badRequest, fail, ok } from '../envelope'
+import { AppError, badRequest, fail, ok } from '../envelope'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const FIELD = 'avatarfile'
@@ -31,12 +31,22 @@ async function readHead(file: string): Promise<Buffer> {
   }
 }
 
+const INCOMPLETE = '头像图片上传不完整或格式不正确，请重新上传'
+
+function malformed(error: unknown): unknown {
+  // Size and count limits keep their own answers (413).
+  return error instanceof AppError || (error as { statusCode?: number }).statusCode ? error : badRequest(INCOMPLETE)
+}
+
 export const avatarRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   // Uploads come from the host's file transfer, which sends no `sign` header.
   api.post('/system/user/profile/avatar', { config: { sign: false } }, async (request) => {
     const { userId } = userOf(request)
     if (!request.isMultipart()) throw badRequest('请以文件形式上传头像')
-    const part = await request.file()
+    // A form that cannot be read (no boundary, or a body cut short) is the sender's fault.
+    const part = await request.file().catch((error: unknown) => {
+      throw malformed(error)
+    })
     if (!part) throw badRequest('请选择头像图片')
     if (part.fieldname !== FIELD) {
       part.file.resume()
@@ -46,8 +56,14 @@ export const avatarRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api,
     const name = randomBytes(16).toString('hex')
     // A dot-name: the static route never serves a file before it is checked.
     const temp = path.join(ctx.avatarDir, `.${name}.upload`)
+    let readError: unknown = null
+    part.file.once('error', (error) => {
+      readError = error
+    })
     try {
-      await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }))
+      await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' })).catch((error: unknown) => {
+        throw error === readError ? malformed(error) : error
+      })
       if (part.file.truncated) throw fail(413, '头像图片不能超过 2MB', 413)
       const type = imageType(await readHead(temp))
       if (!type) throw badRequest('头像只能是 JPG、PNG、GIF 或 WEBP 图片')

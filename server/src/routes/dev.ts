@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { isLoopbackHost } from '../config'
 import type { ConsoleSmsSender } from '../sms'
 import { data, notFound } from '../envelope'
 import { Phone } from './schemas'
@@ -10,6 +11,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ sender: ConsoleSmsSender }> 
     '/dev/sms',
     { schema: { querystring: Type.Object({ phone: Phone }) }, config: { auth: 'none', sign: false } },
     async (request) => {
+      // Only for this machine: the socket's peer, and the client a trusted proxy names.
+      if (!isLoopbackHost(request.socket.remoteAddress ?? '') || !isLoopbackHost(request.ip)) throw notFound()
       const sms = sender.newest(request.query.phone)
       if (!sms) throw notFound('该号码还没有验证码')
       return data(sms)

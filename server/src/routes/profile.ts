@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
-import { userOf } from '../auth'
+import { perUserLimit, userOf } from '../auth'
 import type { AppContext } from '../context'
 import type { ProfileChanges, UserRow } from '../db/users'
 import { badRequest, fail, ok } from '../envelope'
@@ -19,7 +19,8 @@ const ProfileBody = Type.Object({
   sex: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2')], { title: '性别' })),
   height: Measure('身高'),
   weight: Measure('体重'),
-  birthday: Type.Optional(Type.String({ title: '生日', maxLength: 10 })),
+  // The questionnaire's birthday starts as the number 0 (no age question shown).
+  birthday: Type.Optional(Type.Union([Type.String({ title: '生日', maxLength: 10 }), Type.Literal(0)], { title: '生日' })),
 })
 
 function measure(value: number | string | null | undefined, label: string, min: number, max: number): number | null {
@@ -66,7 +67,7 @@ function profileChanges(body: Static<typeof ProfileBody>, user: UserRow, now: nu
   if ('height' in body) changes.height = measure(body.height, '身高', 50, 250)
   if ('weight' in body) changes.weight = measure(body.weight, '体重', 20, 300)
   // The questionnaire sends 0 when its age question was never shown: no birthday given.
-  if (body.birthday !== undefined && body.birthday !== '0') changes.birthday = birthday(body.birthday, new Date(now))
+  if (typeof body.birthday === 'string' && body.birthday !== '0') changes.birthday = birthday(body.birthday, new Date(now))
   return changes
 }
 
@@ -76,6 +77,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     if (!user) throw fail(401, '登录状态已过期，请重新登录')
     return user
   }
+
+  // Each try costs a password hash: limited per user and per address.
+  const passwordLimits = () => ({
+    onRequest: perUserLimit(api, ctx.settings.rateLimitLogin),
+    config: { rateLimit: { max: ctx.settings.rateLimitLogin, timeWindow: 60_000 } },
+  })
 
   api.get('/system/user/profile', async (request) => {
     const user = current(userOf(request).userId)
@@ -92,6 +99,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   api.put(
     '/system/user/profile/updatePwd',
     {
+      ...passwordLimits(),
       schema: {
         body: Type.Object({
           oldPassword: Type.String({ title: '旧密码', minLength: 1, maxLength: 64 }),
@@ -116,13 +124,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   api.put(
     '/system/user/profile/updatePwdByCode',
-    { schema: { body: Type.Object({ uuid: CodeId, code: SmsCode, newPassword: { ...NewPassword, title: '新密码' } }) } },
+    {
+      ...passwordLimits(),
+      schema: { body: Type.Object({ uuid: CodeId, code: SmsCode, newPassword: { ...NewPassword, title: '新密码' } }) },
+    },
     async (request) => {
       const auth = userOf(request)
       const user = current(auth.userId)
       if (!user.phonenumber) throw badRequest('请先绑定手机号')
-      const passwordHash = await hashPassword(request.body.newPassword)
       const check = { phone: user.phonenumber, uuid: request.body.uuid, code: request.body.code }
+      ctx.sms.check(check.phone, check.uuid, check.code, ctx.clock())
+      const passwordHash = await hashPassword(request.body.newPassword)
       ctx.sms.withCode(ctx.db, check, ctx.clock(), () => {
         ctx.users.updatePassword(user.user_id, passwordHash)
         ctx.sessions.repo.revokeOthers(user.user_id, auth.sessionId)

@@ -1,27 +1,27 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createNet, UNREADABLE } from './net'
-import type { FileStore } from './files'
+import { createMemoryFiles, memoryBackend, type FileStore } from './files'
 
 // The browser host's transfers against a real local HTTP server.
 
 let server: Server
 let base = ''
-const temps = new Map<string, Blob>()
-const files = {
-  async putTemp(data: Blob) {
-    const p = `tmp/${temps.size}`
-    temps.set(p, data)
-    return p
-  },
-  async read(p: string) {
-    const b = temps.get(p)
-    if (!b) throw { errMsg: 'missing' }
-    return b
-  },
-} as unknown as FileStore
+const files: FileStore = createMemoryFiles()
+/** Every temporary file a download started, kept or not. */
+const started: string[] = []
+const createTemp = files.createTemp.bind(files)
+files.createTemp = async (ext) => {
+  const w = await createTemp(ext)
+  started.push(w.path)
+  return w
+}
+const leftOver = async () => {
+  const present = await Promise.all(started.map((p) => files.read(p).then(() => p, () => null)))
+  return present.filter(Boolean)
+}
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -44,6 +44,24 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Length': String(data.length), 'Content-Type': 'video/mp4' })
       res.write(data.subarray(0, 100_000))
       setTimeout(() => res.end(data.subarray(100_000)), 20)
+    } else if (req.url === '/trickle.mp3') {
+      // 30 pieces 20 ms apart: longer than the stall limit in all, never still for long.
+      res.writeHead(200, { 'Content-Length': '30' })
+      let n = 0
+      const tick = setInterval(() => {
+        res.write('x')
+        if (++n === 30) { clearInterval(tick); res.end() }
+      }, 20)
+    } else if (req.url === '/stall.mp3') {
+      res.writeHead(200, { 'Content-Length': '1000' })
+      res.write(Buffer.alloc(100))
+      setTimeout(() => res.end(Buffer.alloc(900)), 2000)
+    } else if (req.url === '/cut.mp4') {
+      res.writeHead(200, { 'Content-Length': '1000' })
+      res.write(Buffer.alloc(400), () => res.destroy())
+    } else if (req.url === '/missing.mp4') {
+      res.writeHead(404, { 'Content-Type': 'text/html' })
+      res.end('<html>not here</html>')
     } else if (req.url === '/upload') {
       let size = 0
       req.on('data', (c: Buffer) => { size += c.length })
@@ -86,6 +104,56 @@ describe('web host net', () => {
     expect((await files.read(res.tempFilePath)).size).toBe(200_000)
     expect(seen.at(-1)).toBe(100)
     expect(seen.some((p) => p > 0 && p < 100)).toBe(true)
+  })
+
+  describe('downloads that fail leave nothing behind', () => {
+    afterEach(() => { vi.restoreAllMocks() })
+
+    it('limits the time without progress, not the whole transfer', async () => {
+      const slow = await net.downloadFile({ url: `${base}/trickle.mp3`, timeout: 300 })
+      expect((await files.read(slow.tempFilePath)).size).toBe(30)
+      started.length = 0
+      await expect(net.downloadFile({ url: `${base}/stall.mp3`, timeout: 300 })).rejects.toEqual({ errMsg: 'downloadFile:fail timeout of 300ms without progress exceeded' })
+      expect(await leftOver()).toEqual([])
+    })
+
+    it.each([
+      ['a connection cut mid-body', '/cut.mp4', 'Network Error'],
+    ])('fails on %s', async (_name, path, errMsg) => {
+      started.length = 0
+      await expect(net.downloadFile({ url: `${base}${path}` })).rejects.toEqual({ errMsg })
+      expect(started).toHaveLength(1)
+      expect(await leftOver()).toEqual([])
+    })
+
+    it.each([
+      ['an empty body', '', {}, 'downloadFile:fail empty body'],
+      ['a body shorter than its Content-Length', 'abcde', { 'Content-Length': '10' }, 'downloadFile:fail incomplete body (5 of 10 bytes)'],
+    ])('refuses %s', async (_name, body, headers, errMsg) => {
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status: 200, headers }))
+      started.length = 0
+      await expect(net.downloadFile({ url: `${base}/any.mp3` })).rejects.toEqual({ errMsg })
+      expect(await leftOver()).toEqual([])
+    })
+
+    it('keeps no file of an answer other than 200', async () => {
+      started.length = 0
+      expect(await net.downloadFile({ url: `${base}/missing.mp4` })).toEqual({ statusCode: 404, tempFilePath: '' })
+      expect(started).toEqual([])
+    })
+
+    it('reports a full device as such, removing the part written', async () => {
+      const backend = memoryBackend()
+      const aborted: string[] = []
+      backend.writer = async (_dir, name) => ({
+        write: () => Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' })),
+        close: async () => {},
+        abort: async () => { aborted.push(name) },
+      })
+      await expect(createNet(createMemoryFiles(backend)).downloadFile({ url: `${base}/file.mp4` }))
+        .rejects.toEqual({ errMsg: 'writeFile:fail storage full', kind: 'storage-full' })
+      expect(aborted).toHaveLength(1)
+    })
   })
 
   it('uploads a stored file as multipart and returns the body text', async () => {

@@ -1,11 +1,13 @@
-import type { NetHost, HostError, DownloadProgress } from '../types'
-import type { FileStore } from './files'
+import type { NetHost, HostError, DownloadOptions, DownloadProgress, DownloadResponse } from '../types'
+import type { FileStore, TempWriter } from './files'
 
 // fetch with time limits. A transfer without an answer fails with "Network Error",
 // one out of time with "timeout of Nms exceeded": the texts the access layer maps.
 
 export const UNREADABLE = '服务器返回的内容无法解析'
 const DEFAULT_TIMEOUT = 60000
+/** A download fails after this long without an answer or a byte; it may take as long as it keeps moving. */
+export const DEFAULT_STALL_MS = 30000
 
 function fail(errMsg: string): HostError {
   return { errMsg }
@@ -36,6 +38,63 @@ async function timed<T>(timeout: number | undefined, run: (signal: AbortSignal) 
 function extensionOf(url: string): string {
   const m = /\.([a-z0-9]{2,5})(?:[?#]|$)/i.exec(url)
   return m ? m[1].toLowerCase() : ''
+}
+
+/**
+ * Streams a download into a temporary file. The time limit is one of stalling:
+ * it starts again with every piece that arrives. Only a complete 200 body
+ * becomes a file; anything that fails on the way removes what was written.
+ */
+async function download(files: FileStore, o: DownloadOptions): Promise<DownloadResponse> {
+  const stallMs = o.timeout ?? DEFAULT_STALL_MS
+  const ctl = new AbortController()
+  let stalled = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const moved = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => { stalled = true; ctl.abort() }, stallMs)
+  }
+  const report = (p: DownloadProgress) => o.onProgress?.(p)
+  let writer: TempWriter | null = null
+  moved()
+  try {
+    const res = await fetch(o.url, { headers: o.headers, signal: ctl.signal })
+    moved()
+    if (res.status !== 200) {
+      // An error page is nothing anyone keeps.
+      await res.body?.cancel().catch(() => undefined)
+      return { statusCode: res.status, tempFilePath: '' }
+    }
+    const total = Number(res.headers.get('Content-Length')) || 0
+    writer = await files.createTemp(extensionOf(o.url))
+    let written = 0
+    if (res.body) {
+      const reader = res.body.getReader()
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        moved()
+        await writer.write(value)
+        written += value.byteLength
+        const expected = Math.max(total, written)
+        report({ progress: expected ? Math.floor((written / expected) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
+      }
+    }
+    // A body that ended early is not the file: a compressed answer may be longer than its
+    // Content-Length once unpacked, never shorter.
+    if (written === 0) throw fail('downloadFile:fail empty body')
+    if (written < total) throw fail(`downloadFile:fail incomplete body (${written} of ${total} bytes)`)
+    await writer.close()
+    report({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: Math.max(total, written) })
+    return { statusCode: res.status, tempFilePath: writer.path }
+  } catch (err) {
+    await writer?.abort()
+    if (stalled) throw fail(`downloadFile:fail timeout of ${stallMs}ms without progress exceeded`)
+    if (err && typeof err === 'object' && 'errMsg' in err) throw err
+    throw fail('Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export function createNet(files: FileStore): NetHost {
@@ -79,28 +138,7 @@ export function createNet(files: FileStore): NetHost {
       })
     },
     downloadFile(o) {
-      return timed(o.timeout, async (signal) => {
-        const res = await fetch(o.url, { headers: o.headers, signal })
-        const total = Number(res.headers.get('Content-Length')) || 0
-        const chunks: Uint8Array[] = []
-        let written = 0
-        const report = (p: DownloadProgress) => o.onProgress?.(p)
-        if (res.body) {
-          const reader = res.body.getReader()
-          for (;;) {
-            const { done, value } = await reader.read()
-            if (done) break
-            chunks.push(value)
-            written += value.byteLength
-            const expected = Math.max(total, written)
-            report({ progress: expected ? Math.floor((written / expected) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
-          }
-        }
-        report({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: Math.max(total, written) })
-        const type = res.headers.get('Content-Type') ?? ''
-        const tempFilePath = await files.putTemp(new Blob(chunks as BlobPart[], { type }), extensionOf(o.url))
-        return { statusCode: res.status, tempFilePath }
-      })
+      return download(files, o)
     },
     getBytes(o) {
       return timed(o.timeout, async (signal) => {

@@ -154,12 +154,27 @@ describe('exercise-do', () => {
     expect(posts()).toEqual([])
   })
 
-  it('takes the screen lock again when the app comes back', async () => {
-    await open()
+  it('keeps the screen on only while the session runs in view', async () => {
+    const page = await open()
     const fh = fakeHost()
-    await fh.host.device.setKeepScreenOn(false)
-    fh.setVisible(true)
+    // The app goes to the back and comes to the front: the top page is hidden and shown.
+    page.hide()
+    expect(fh.keepScreenOn).toBe(false)
+    page.show()
     expect(fh.keepScreenOn).toBe(true)
+
+    await flushPromises()
+    await img(page, '继续').trigger('click')
+    await vi.advanceTimersByTimeAsync(END_MS + 60_000)
+    await flushPromises()
+    expect(fh.navigations.at(-1)!.url).toContain('exercise-rate')
+    expect(fh.keepScreenOn).toBe(false)
+    // Under the rating page, and back on top after it, the finished session lets the screen sleep.
+    page.hide()
+    fh.setVisible(false)
+    fh.setVisible(true)
+    page.show()
+    expect(fh.keepScreenOn).toBe(false)
   })
 
   it('mutes and unmutes the prompts', async () => {

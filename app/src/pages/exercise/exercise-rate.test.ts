@@ -100,12 +100,13 @@ describe('exercise-rate page', () => {
     expect(fh.navigations).toEqual([{ method: 'reLaunch', url: '/pages/index' }])
   })
 
-  it('confirming without a face sends rate −1', async () => {
+  it('confirming without a face sends rate −1, once for a double tap', async () => {
     const { fh, wrapper } = await openPage()
     fh.respondJson('/exercise/instance', { code: 200 })
-    await wrapper.find('.button-base').trigger('click')
+    void wrapper.find('.button-base').trigger('click')
+    void wrapper.find('.button-base').trigger('click')
     await flushPromises()
-    expect(fh.netCalls.find((c) => c.method === 'PUT')?.data).toEqual({ rate: -1, exerciseInstanceId: 91 })
+    expect(fh.netCalls.filter((c) => c.method === 'PUT').map((c) => c.data)).toEqual([{ rate: -1, exerciseInstanceId: 91 }])
   })
 
   it('a failed rating keeps the page, and confirming again sends again', async () => {

@@ -23,6 +23,7 @@ const served = {
 async function openPage(onLeave = false) {
   const fh = fakeHost()
   fh.respondJson('/exercise/ext/12', { code: 200, data: served })
+  fh.respondJson('/leave/ext/status', { code: 200, data: { onLeave, canStopLeave: false } })
   if (onLeave) useUserStore().SET_LEAVE(true)
   const page = mountPage(ExerciseReady, { exerciseId: '12' })
   await flushPromises()
@@ -49,6 +50,7 @@ describe('exercise-ready page', () => {
   it('stays empty when the exercise cannot be loaded, and the button does nothing', async () => {
     const fh = fakeHost()
     fh.respondJson('/exercise/ext/12', { code: 500, msg: '' })
+    fh.respondJson('/leave/ext/status', { code: 200, data: { onLeave: false } })
     const { wrapper } = mountPage(ExerciseReady, { exerciseId: '12' })
     await flushPromises()
     expect(wrapper.find('.exercise-ready__title').text()).toBe('')
@@ -84,6 +86,18 @@ describe('exercise-ready page', () => {
     expect(wrapper.find('.exercise-stop-leave__btn').isVisible()).toBe(false)
     expect(button(wrapper).text()).toBe('开始训练')
     expect(fh.navigations).toEqual([])
+  })
+
+  it('a leave that ended by itself since the sign-in no longer blocks the start', async () => {
+    useUserStore().SET_LEAVE(true)
+    const { fh, wrapper } = await openPage(false)
+    expect(button(wrapper).text()).toBe('开始训练')
+    expect(useUserStore().getters.isOnLeave).toBe(false)
+    // A double tap starts one training.
+    void button(wrapper).trigger('click')
+    void button(wrapper).trigger('click')
+    await flushPromises()
+    expect(fh.navigations.map((n) => n.url.split('?')[0])).toEqual(['/pages/exercise/exercise-do'])
   })
 
   it('a failed stop keeps the dialog open and the leave in place', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Exercise } from '@/api/types'
 import { videoManager } from '@/utils/videoManager'
 import { fakeHost } from '../../../test/fake-host'
-import { startExercise, type ProgressState, type StartContext } from './exercise-ready'
+import { STORAGE_FULL_TEXT, startExercise, type ProgressState, type StartContext } from './exercise-ready'
 
 const V = 'https://media.example/video/core-v.mp4'
 const H = 'https://media.example/video/core-h.mp4'
@@ -83,6 +83,18 @@ describe('starting an exercise', () => {
     expect(fh.navigations).toEqual([])
   })
 
+  it('starts the training when the server says the stored leave has ended by itself', async () => {
+    const fh = fakeHost()
+    fh.respondJson('/leave/ext/status', { code: 200, data: { canStopLeave: false, onLeave: false } })
+    const c = context(true)
+    const told: boolean[] = []
+    c.ctx.leaveChecked = (v) => told.push(v)
+    await startExercise(exercise(), c.ctx)
+    expect(told).toEqual([false])
+    expect(handedOver().page).toBe('/pages/exercise/exercise-do')
+    expect(fh.toasts).toEqual([])
+  })
+
   it('a failed leave status request only shows the failure', async () => {
     const fh = fakeHost()
     fh.respondJson('/leave/ext/status', { code: 500, msg: '服务繁忙' })
@@ -153,6 +165,33 @@ describe('starting a video exercise', () => {
     c.ctx.progressPopup.open = () => { atOpen = { ...c.progress } }
     await startExercise(video(V, H), c.ctx)
     expect(atOpen).toMatchObject({ title: '加载资源1/2', progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 })
+  })
+
+  it('opens nothing when the page was left during the download; the files are cached all the same', async () => {
+    const fh = fakeHost()
+    let arrive!: () => void
+    fh.respond('/video/', () => new Promise((resolve) => { arrive = () => resolve({ statusCode: 200 }) }))
+    const c = context()
+    let alive = true
+    c.ctx.alive = () => alive
+    const starting = startExercise(video(V, H), c.ctx)
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'))
+    alive = false
+    arrive()
+    fh.respond('/video/', { statusCode: 200 })
+    await starting
+    expect(fh.navigations).toEqual([])
+    expect(videoManager.videoCache.has(V)).toBe(true)
+  })
+
+  it('tells once that the phone is full and goes on with the remote URLs', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fh = fakeHost()
+    fh.respond('/video/', { statusCode: 200 })
+    fh.fillStorage()
+    await startExercise(video(V, H), context().ctx)
+    expect(fh.toasts.map((t) => t.title)).toEqual([STORAGE_FULL_TEXT])
+    expect(handedOver().exercise.videos![0]).toEqual({ verticalVideo: V, horizontalVideo: H })
   })
 
   it('a failed download closes the popup and goes on with the remote URLs', async () => {

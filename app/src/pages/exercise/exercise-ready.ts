@@ -1,6 +1,7 @@
 import type { Exercise } from '@/api/types'
 import type { DownloadProgress } from '@/host/types'
 import { getLeaveStatus } from '@/api/leave'
+import { isStorageFull } from '@/utils/mediaCache'
 import { modal } from '@/utils/modal'
 import { tab } from '@/utils/tab'
 import { videoManager } from '@/utils/videoManager'
@@ -28,23 +29,38 @@ export interface StartContext {
   /** The download popup and the values it shows. */
   progressPopup: Popup
   progress: ProgressState
+  /** The server's word on the leave, for the session store. */
+  leaveChecked?: (onLeave: boolean) => void
+  /** False once the page is gone: a download that ends after that opens nothing. */
+  alive?: () => boolean
 }
+
+export const STORAGE_FULL_TEXT = '手机存储空间不足，视频将在线播放'
 
 /** The session pages receive the exercise as one percent-encoded JSON query value. */
 export function handoverUrl(page: string, exercise: Exercise): string {
   return `${page}?exercise=${encodeURIComponent(JSON.stringify(exercise))}`
 }
 
-/** Whether the user may end the leave now; a user who may not is told so. */
-async function offerEndOfLeave(ctx: StartContext): Promise<void> {
-  let canStop: boolean
+/**
+ * Asks the server whether the leave still holds. A leave that has ended by
+ * itself lets the training start (true); otherwise the user is offered to end
+ * it, or told that it cannot be ended now.
+ */
+async function leaveIsOver(ctx: StartContext): Promise<boolean> {
+  let status
   try {
-    canStop = (await getLeaveStatus()).data?.canStopLeave === true
+    status = (await getLeaveStatus()).data
   } catch {
-    return // the server access layer has shown why
+    return false // the server access layer has shown why
   }
-  if (canStop) ctx.stopLeave.open()
+  if (status && status.onLeave === false) {
+    ctx.leaveChecked?.(false)
+    return true
+  }
+  if (status?.canStopLeave === true) ctx.stopLeave.open()
   else modal.msgError('当前无法中止假期')
+  return false
 }
 
 /**
@@ -54,7 +70,14 @@ async function offerEndOfLeave(ctx: StartContext): Promise<void> {
 async function cacheVideos(copy: Exercise, ctx: StartContext): Promise<void> {
   const v = copy.videos?.[0]
   if (!v || typeof v.verticalVideo !== 'string' || !v.verticalVideo.startsWith('http')) return
+  let told = false
+  const failed = (err: unknown) => {
+    if (!isStorageFull(err) || told || ctx.alive?.() === false) return
+    told = true
+    modal.msg(STORAGE_FULL_TEXT)
+  }
   const feed = (p: DownloadProgress) => {
+    if (ctx.alive?.() === false) return
     ctx.progress.progress = p.progress
     ctx.progress.totalBytesWritten = p.totalBytesWritten
     ctx.progress.totalBytesExpectedToWrite = p.totalBytesExpectedToWrite
@@ -67,11 +90,11 @@ async function cacheVideos(copy: Exercise, ctx: StartContext): Promise<void> {
         feed({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 })
         ctx.progressPopup.open()
       }
-      v.verticalVideo = await videoManager.getVideo(v.verticalVideo, feed)
+      v.verticalVideo = await videoManager.getVideo(v.verticalVideo, feed, failed)
     }
     ctx.progress.title = '加载资源2/2'
     if (typeof v.horizontalVideo === 'string' && videoManager.isMp4File(v.horizontalVideo)) {
-      v.horizontalVideo = await videoManager.getVideo(v.horizontalVideo, feed)
+      v.horizontalVideo = await videoManager.getVideo(v.horizontalVideo, feed, failed)
     }
   } finally {
     ctx.progressPopup.close()
@@ -81,12 +104,14 @@ async function cacheVideos(copy: Exercise, ctx: StartContext): Promise<void> {
 /** The start button: refuses during leave, caches a video exercise's files, then opens its training page. */
 export async function startExercise(exercise: Exercise | null, ctx: StartContext): Promise<void> {
   if (!exercise) return
-  if (ctx.onLeave) return offerEndOfLeave(ctx)
+  if (ctx.onLeave && !(await leaveIsOver(ctx))) return
   const copy = JSON.parse(JSON.stringify(exercise)) as Exercise
   let target = SESSION_PAGE
   if (copy.type === 'video') {
     await cacheVideos(copy, ctx).catch(() => {})
     target = VIDEO_PAGE
   }
+  // Left during the download: the files stay cached for next time, but nothing opens now.
+  if (ctx.alive?.() === false) return
   await tab.navigateTo(handoverUrl(target, copy))
 }

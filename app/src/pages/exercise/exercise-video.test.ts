@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import {
   createControls,
-  createRecordSender,
   jumpBack,
   jumpForward,
   parseExercise,
@@ -12,7 +11,6 @@ import {
   timeText,
   titleText,
   videoSources,
-  type VideoRecord,
 } from './exercise-video'
 
 describe('texts', () => {
@@ -139,58 +137,5 @@ describe('record', () => {
   it('hands the answer to the rating page as one encoded query value', () => {
     const url = ratePageUrl({ exerciseInstanceId: 9, todayCount: 1 })
     expect(url).toBe(`/pages/exercise/exercise-rate?obj=${encodeURIComponent('{"exerciseInstanceId":9,"todayCount":1}')}`)
-  })
-
-  it('is made once, and a failed send can be retried with the same record', async () => {
-    const sent: VideoRecord[] = []
-    let fail = true
-    const submit = vi.fn(async (r: VideoRecord) => {
-      sent.push(r)
-      if (fail) throw new Error('offline')
-      return { exerciseInstanceId: 1 }
-    })
-    const sender = createRecordSender(submit, () => 'k1')
-
-    await expect(sender.send(7, start, end)).resolves.toBeUndefined()
-    expect(sender.failed.value).toBe(true)
-    await expect(sender.send(7, start, new Date())).resolves.toBeUndefined()
-    expect(submit).toHaveBeenCalledTimes(1)
-
-    fail = false
-    await expect(sender.retry()).resolves.toEqual({ exerciseInstanceId: 1 })
-    expect(submit).toHaveBeenCalledTimes(2)
-    expect(sender.failed.value).toBe(false)
-    expect(sent[1]).toBe(sent[0])
-  })
-
-  it('makes a new record with a new key once the earlier one was accepted, by its own send or through the outbox', async () => {
-    let n = 0
-    const submit = vi.fn(async (r: VideoRecord) => r.clientKey)
-    const sender = createRecordSender(submit, () => `k${++n}`)
-    await expect(sender.send(7, start, end)).resolves.toBe('k1')
-    await expect(sender.retry()).resolves.toBeUndefined()
-    await expect(sender.send(7, start, end)).resolves.toBe('k2')
-
-    submit.mockRejectedValueOnce(new Error('offline'))
-    await expect(sender.send(7, start, end)).resolves.toBeUndefined()
-    expect(sender.failed.value).toBe(true)
-    sender.markAccepted()
-    expect(sender.failed.value).toBe(false)
-    await expect(sender.send(7, start, end)).resolves.toBe('k4')
-    expect(submit).toHaveBeenCalledTimes(4)
-  })
-
-  it('ignores a retry while a send is under way, and before any record exists', async () => {
-    let release!: (v: number) => void
-    const submit = vi.fn(() => new Promise<number>((resolve) => { release = resolve }))
-    const sender = createRecordSender(submit, () => 'k1')
-    await expect(sender.retry()).resolves.toBeUndefined()
-
-    const first = sender.send(7, start, end)
-    expect(sender.busy.value).toBe(true)
-    await expect(sender.retry()).resolves.toBeUndefined()
-    release(5)
-    await expect(first).resolves.toBe(5)
-    expect(submit).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,3 @@
-import { ref } from 'vue'
 import type { Exercise, VideoPair } from '@/api/types'
 import type { Orientation } from '@/host/types'
 import { formatDuration } from '@/utils/duration'
@@ -139,64 +138,5 @@ export function createControls(visible: { value: boolean }, timers: Timers = glo
       visible.value = !visible.value
     },
     dispose: cancel,
-  }
-}
-
-/**
- * The record of a finished video training. It is made once per training; a
- * failed send leaves it waiting (the outbox keeps it for a later send) and can
- * be sent again by the user. Once the server has accepted it, the video played
- * to its end again is another training with a record of its own.
- */
-export function createRecordSender<R>(submit: (record: VideoRecord) => Promise<R>, newKey: () => string) {
-  const failed = ref(false)
-  const busy = ref(false)
-  let record: VideoRecord | null = null
-  let accepted = false
-
-  async function attempt(): Promise<R | undefined> {
-    if (!record || busy.value || accepted) return undefined
-    busy.value = true
-    try {
-      const result = await submit(record)
-      failed.value = false
-      accepted = true
-      return result
-    } catch {
-      failed.value = true
-      return undefined
-    } finally {
-      busy.value = false
-    }
-  }
-
-  return {
-    failed,
-    busy,
-    get made(): boolean {
-      return record !== null
-    },
-    /** The record once made; the same object on every send, so it keeps its key in the outbox. */
-    get record(): VideoRecord | null {
-      return record
-    },
-    /**
-     * Makes and sends the record of a training. While an earlier record is
-     * still waiting for the server this does nothing (that one is sent again
-     * by `retry` or the outbox). Resolves with the answer, or undefined.
-     */
-    send(exerciseId: number, start: Date, end: Date): Promise<R | undefined> {
-      if (record && !accepted) return Promise.resolve(undefined)
-      record = recordBody(exerciseId, start, end, newKey())
-      accepted = false
-      failed.value = false
-      return attempt()
-    },
-    /** The server's answer for the current record may also come through the outbox. */
-    markAccepted(): void {
-      if (record) accepted = true
-      failed.value = false
-    },
-    retry: (): Promise<R | undefined> => attempt(),
   }
 }

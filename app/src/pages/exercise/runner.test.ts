@@ -108,7 +108,7 @@ describe('sequence runner on fake timers', () => {
     expect(h.events).toEqual(['0 break 4', '4500 done'])
   })
 
-  it('clears the preparing flag when the intro prompt ends, and keeps it without one', async () => {
+  it('clears the preparing flag when the intro prompt ends, or at the latest when the first action starts', async () => {
     const withIntro = harness([intro, rest], fakeClock)
     withIntro.runner.start()
     await vi.advanceTimersByTimeAsync(1000)
@@ -116,11 +116,23 @@ describe('sequence runner on fake timers', () => {
     withIntro.audio.ended.forEach((fn) => fn())
     expect(withIntro.runner.state.preparing).toBe(false)
 
-    const without = harness([squeeze], fakeClock)
+    // Paused during the intro: its end is never reported, as the next prompt cuts it off.
+    const paused = harness([intro, squeeze], fakeClock)
+    paused.runner.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    paused.runner.pause()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(paused.runner.state.preparing).toBe(true)
+    paused.runner.resume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paused.runner.state.preparing).toBe(false)
+
+    const without = harness([rest, squeeze], fakeClock)
     without.runner.start()
-    await vi.advanceTimersByTimeAsync(30_000)
-    without.audio.ended.forEach((fn) => fn())
-    expect(without.runner.state).toMatchObject({ finished: true, preparing: true })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(without.runner.state.preparing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(without.runner.state.preparing).toBe(false)
   })
 
   it('lets a paused contraction phase finish, holds before the relaxation and plays it at once on resume', async () => {

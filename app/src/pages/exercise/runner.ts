@@ -48,7 +48,7 @@ export interface RunnerState {
   held: boolean
   sound: boolean
   leaving: boolean
-  /** Drives the ring's "准备" label; cleared when the first "play" prompt has finished. */
+  /** Drives the ring's "准备" label; cleared when the first "play" prompt has finished, or at the latest when the first action starts. */
   preparing: boolean
   finished: boolean
 }
@@ -164,6 +164,9 @@ export function createRunner(options: RunnerOptions): Runner {
   }
 
   async function trainAction(a: TrainAction): Promise<void> {
+    // Getting ready is over once training starts, also when the introduction's end was
+    // never heard (paused, skipped, or cut off by this prompt).
+    state.preparing = false
     await play(a.tensionAudio)
     await phase(a.tensionSeconds, a.percent, a.tensionWaitAudio, a.tensionWaitSeconds)
     await checkpoint()
