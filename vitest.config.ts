@@ -6,6 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
 
+// With DATABASE_URL set, the server tests run a second time on that PostgreSQL
+// (each test server in a schema of its own); they always run on SQLite.
+const postgresUrl = process.env.DATABASE_URL?.trim() ?? ''
+
 export default defineConfig({
   test: {
     reporters: process.env.ZELVANO_RESULTS ? ['default', ['json', { outputFile: process.env.ZELVANO_RESULTS }]] : ['default'],
@@ -29,6 +33,18 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'app/build/**/*.test.ts'],
         },
       },
+      ...(postgresUrl
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                environment: 'node',
+                include: ['server/**/*.test.ts'],
+                env: { ZELVANO_TEST_POSTGRES_URL: postgresUrl },
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

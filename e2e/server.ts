@@ -35,6 +35,8 @@ export interface ServerOptions {
   /** Extra environment, e.g. STATIC_DIR for another build of the app. */
   env?: Record<string, string>
   startTimeoutMs?: number
+  /** The script to run instead of the server (the benchmarks' bare baseline). */
+  entry?: string
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -53,11 +55,13 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvano-data-'))
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  const child = spawn('npx', ['tsx', options.entry ?? 'server/src/main.ts'], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...TEST_ENV, PORT: '0', DATA_DIR: dataDir, ...options.env },
+    // Each server has a database of its own: the SQLite file in its DATA_DIR,
+    // even when the shell has a DATABASE_URL (only options.env sets one).
+    env: { ...process.env, ...TEST_ENV, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', ...options.env },
   })
   let out = ''
   const cleanUp = async () => {

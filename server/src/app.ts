@@ -8,24 +8,24 @@ import fastifyStatic from '@fastify/static'
 import { installGuards } from './auth'
 import { defaultSettings, mediaRoot, type Settings } from './config'
 import { createContext, type AppContext } from './context'
-import { migrate, openDatabase, type Db } from './db/open'
+import { openStore, type Store, type StoreOptions } from './db/open'
 import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
 import { exactBodies } from './routes/schemas'
-import { seedIfEmpty } from './seed/index'
+import { seedContent } from './seed/index'
 import { ConsoleSmsSender, DisabledSmsSender, type SmsSender } from './sms'
 import { systemClock, type Clock } from './time'
-import Database from 'better-sqlite3'
 
 export interface BuildOptions {
   /** Settings over the defaults; main.ts passes those read from the environment. */
   settings?: Partial<Settings>
-  /** An open database; else `dbFile` is opened (default: a fresh in-memory one). */
-  db?: Db
-  dbFile?: string
+  /** An open database, left open when the app closes; else `database` is opened. */
+  store?: Store
+  /** Where the data lives (default: a fresh in-memory SQLite database). */
+  database?: StoreOptions
   seed?: boolean
   mediaDir?: string
   clock?: Clock
@@ -39,19 +39,6 @@ declare module 'fastify' {
   }
 }
 
-function openDb(options: BuildOptions): Db {
-  if (options.db) {
-    migrate(options.db)
-    return options.db
-  }
-  const file = options.dbFile ?? ':memory:'
-  if (file !== ':memory:') return openDatabase(file)
-  const db = new Database(':memory:')
-  db.pragma('foreign_keys = ON')
-  migrate(db)
-  return db
-}
-
 function defaultSender(settings: Settings): SmsSender {
   return settings.smsSender === 'console' ? new ConsoleSmsSender() : new DisabledSmsSender()
 }
@@ -61,8 +48,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
   const clock = options.clock ?? systemClock
-  const db = openDb(options)
-  if (options.seed !== false) seedIfEmpty(db, mediaDir)
+  const store = options.store ?? (await openStore(options.database))
+  try {
+    if (options.seed !== false) await seedContent(store, mediaDir)
+  } catch (error) {
+    if (!options.store) await store.close()
+    throw error
+  }
 
   const requestTimeout = settings.requestTimeoutS * 1000
   const app = Fastify({
@@ -88,10 +80,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: answerFrameworkError,
     schemaController: { compilersFactory: { buildValidator: exactBodies() } },
   })
-  const ctx = createContext(db, settings, clock, options.smsSender ?? defaultSender(settings), path.join(settings.dataDir, 'avatar'))
+  const ctx = createContext(store, settings, clock, options.smsSender ?? defaultSender(settings), path.join(settings.dataDir, 'avatar'))
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
-    if (!options.db) db.close()
+    if (!options.store) await store.close()
   })
 
   installErrorHandlers(app)
@@ -163,7 +155,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(
     async (api) => {
       installGuards(api, {
-        sessions: ctx.sessions,
+        sessions: ctx.auth,
         clock,
         signTable: settings.signTable,
         signWindowS: settings.signWindowS,

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type {} from '@fastify/rate-limit'
-import { SessionRepo } from './db/sessions'
-import type { Db } from './db/open'
+import type { SessionRepo } from './db/sessions'
 import { AppError, tooMany } from './envelope'
 import { signAccepted } from './sign'
 import type { Clock } from './time'
@@ -40,30 +39,28 @@ export interface TokenPair {
 }
 
 export class Sessions {
-  readonly repo: SessionRepo
   private readonly ttlMs: number
 
-  constructor(db: Db, ttlDays: number, private readonly clock: Clock) {
-    this.repo = new SessionRepo(db)
+  constructor(private readonly repo: SessionRepo, ttlDays: number, private readonly clock: Clock) {
     this.ttlMs = ttlDays * DAY_MS
   }
 
-  /** Opens a session; only the hashes are stored. */
-  open(userId: number): TokenPair {
+  /** Opens a session; only the hashes are stored. Inside a transaction, pass its session repository. */
+  async open(userId: number, repo = this.repo): Promise<TokenPair> {
     const pair = { token: newToken(), refreshToken: newToken() }
     const now = this.clock()
-    this.repo.purgeExpired(now)
-    this.repo.create(userId, hashToken(pair.token), hashToken(pair.refreshToken), now, now + this.ttlMs)
+    await repo.purgeExpired(now)
+    await repo.create(userId, hashToken(pair.token), hashToken(pair.refreshToken), now, now + this.ttlMs)
     return pair
   }
 
   /** The session a bearer token stands for, its expiry slid forward; null when unknown or expired. */
-  resolve(token: string): Auth | null {
+  async resolve(token: string): Promise<Auth | null> {
     const now = this.clock()
     const tokenHash = hashToken(token)
-    const row = this.repo.findLive(tokenHash, now)
+    const row = await this.repo.findLive(tokenHash, now)
     if (!row) return null
-    if (now + this.ttlMs - row.expires_at > EXTEND_AFTER_MS) this.repo.extend(row.session_id, now + this.ttlMs)
+    if (now + this.ttlMs - row.expires_at > EXTEND_AFTER_MS) await this.repo.extend(row.session_id, now + this.ttlMs)
     return { userId: row.user_id, sessionId: row.session_id, tokenHash }
   }
 }
@@ -99,7 +96,7 @@ export function installGuards(app: FastifyInstance, options: GuardOptions): void
       if (mode === 'session') throw new AppError(401, SESSION_EXPIRED)
       return
     }
-    const auth = options.sessions.resolve(token)
+    const auth = await options.sessions.resolve(token)
     // A token that was sent but no longer works ends the session on the app,
     // also on routes that guests may use.
     if (!auth) throw new AppError(401, SESSION_EXPIRED)

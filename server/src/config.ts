@@ -28,6 +28,8 @@ export interface Settings {
   stopTimeoutS: number
   /** Which proxies may name the client address (X-Forwarded-For): none, every one, or these addresses. */
   trustProxy: TrustProxy
+  /** Empty: the SQLite file in `dataDir`; `postgres://…`: that PostgreSQL database. */
+  databaseUrl: string
 }
 
 export type TrustProxy = boolean | string
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   requestTimeoutS: 60,
   stopTimeoutS: 10,
   trustProxy: false,
+  databaseUrl: '',
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -101,6 +104,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http(s) URL')
   }
+  const databaseUrl = (env.DATABASE_URL ?? '').trim()
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// URL')
+  }
   return {
     host: env.HOST?.trim() || defaultSettings.host,
     port: intSetting(env, 'PORT', defaultSettings.port, 0, 65535),
@@ -119,6 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutS: intSetting(env, 'REQUEST_TIMEOUT_S', defaultSettings.requestTimeoutS, 1, 3600),
     stopTimeoutS: intSetting(env, 'STOP_TIMEOUT_S', defaultSettings.stopTimeoutS, 0, 3600),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    databaseUrl,
   }
 }
 

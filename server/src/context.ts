@@ -1,47 +1,36 @@
 import { Sessions } from './auth'
 import type { Settings } from './config'
-import { ContentRepo } from './db/content'
-import { CreditRepo } from './db/credits'
-import { InstanceRepo } from './db/instances'
-import { LeaveRepo } from './db/leaves'
-import type { Db } from './db/open'
-import { PlanRepo } from './db/plans'
-import { UserRepo } from './db/users'
+import { repositories, type Repositories, type Transact } from './db/index'
+import type { Store } from './db/open'
 import { ConsoleSmsSender, SmsCodes, type SmsSender } from './sms'
 import type { Clock } from './time'
 
-/** Everything a route plugin needs, built once per app. */
-export interface AppContext {
-  db: Db
+/** Everything a route plugin needs, built once per app. The repositories work outside any transaction. */
+export interface AppContext extends Repositories {
+  store: Store
+  /** One transaction, with repositories bound to it: use only those inside. */
+  transaction: Transact
   settings: Settings
   clock: Clock
   avatarDir: string
-  users: UserRepo
-  sessions: Sessions
+  auth: Sessions
   sms: SmsCodes
   /** The development sender, whose codes the development endpoint shows. */
   devSms: ConsoleSmsSender | null
-  plans: PlanRepo
-  instances: InstanceRepo
-  credits: CreditRepo
-  leaves: LeaveRepo
-  content: ContentRepo
 }
 
-export function createContext(db: Db, settings: Settings, clock: Clock, sender: SmsSender, avatarDir: string): AppContext {
+export function createContext(store: Store, settings: Settings, clock: Clock, sender: SmsSender, avatarDir: string): AppContext {
+  const repos = repositories(store.db)
+  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx)))
   return {
-    db,
+    ...repos,
+    store,
+    transaction,
     settings,
     clock,
     avatarDir,
-    users: new UserRepo(db),
-    sessions: new Sessions(db, settings.tokenTtlDays, clock),
-    sms: new SmsCodes(db, sender, settings.smsResendS * 1000),
+    auth: new Sessions(repos.sessions, settings.tokenTtlDays, clock),
+    sms: new SmsCodes(repos.smsCodes, transaction, sender, settings.smsResendS * 1000),
     devSms: !settings.production && sender instanceof ConsoleSmsSender ? sender : null,
-    plans: new PlanRepo(db),
-    instances: new InstanceRepo(db),
-    credits: new CreditRepo(db),
-    leaves: new LeaveRepo(db),
-    content: new ContentRepo(db),
   }
 }

@@ -12,7 +12,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
   fs.mkdirSync(settings.dataDir, { recursive: true })
   const app = await buildApp({
     settings,
-    dbFile: path.join(settings.dataDir, 'zelvano.sqlite'),
+    database: { url: settings.databaseUrl, file: path.join(settings.dataDir, 'zelvano.sqlite') },
     logger: { level: settings.logLevel },
   })
   await app.listen({ host: settings.host, port: settings.port, listenTextResolver: () => 'listening' })

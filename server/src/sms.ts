@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db/open'
-import { SmsCodeRepo } from './db/smsCodes'
+import type { Repositories, Transact } from './db/index'
+import type { SmsCodeRepo } from './db/smsCodes'
 import { AppError } from './envelope'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 
 /** Delivers a code to a phone; a real gateway plugs in here. */
@@ -47,31 +48,28 @@ function hashCode(uuid: string, code: string): Buffer {
 }
 
 export class SmsCodes {
-  private readonly repo: SmsCodeRepo
-
   constructor(
-    db: Db,
+    private readonly repo: SmsCodeRepo,
+    private readonly transaction: Transact,
     private readonly sender: SmsSender,
-    private readonly resendAfterMs = 60_000,
-  ) {
-    this.repo = new SmsCodeRepo(db)
-  }
+    private readonly resendAfterMs = RESEND_AFTER_MS,
+  ) {}
 
   /** Creates and sends a code for `phone`; answers its uuid. */
   async issue(phone: string, now: number): Promise<string> {
-    const last = this.repo.lastSentAt(phone)
+    const last = await this.repo.lastSentAt(phone)
     if (last !== undefined && now - last < this.resendAfterMs) {
       throw new AppError(429, '验证码发送过于频繁，请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const uuid = randomBytes(16).toString('hex')
-    this.repo.purgeExpired(now - 24 * 60 * 60 * 1000)
-    this.repo.create(uuid, phone, hashCode(uuid, code).toString('hex'), now, now + CODE_TTL_MS)
+    await this.repo.purgeExpired(now - 24 * 60 * 60 * 1000)
+    await this.repo.create(uuid, phone, hashCode(uuid, code).toString('hex'), now, now + CODE_TTL_MS)
     try {
       await this.sender.send({ phone, code, uuid })
     } catch (error) {
       // A code that never left must not hold back the next request.
-      this.repo.remove(uuid)
+      await this.repo.remove(uuid)
       throw error
     }
     return uuid
@@ -82,14 +80,28 @@ export class SmsCodes {
    * it guards; a wrong try is counted in its own write so a failed request
    * still spends it.
    */
-  consume(phone: string, uuid: string, code: string, now: number): void {
-    const row = this.matching(phone, uuid, code, now)
-    if (!this.repo.markUsed(row.sms_id, now)) throw new AppError(400, '验证码已失效，请重新获取')
+  async consume(phone: string, uuid: string, code: string, now: number, repo = this.repo): Promise<void> {
+    const row = await this.matching(phone, uuid, code, now, repo)
+    if (!(await repo.markUsed(row.sms_id, now))) throw new AppError(400, '验证码已失效，请重新获取')
+  }
+
+  /**
+   * Checks a code without spending it, a wrong try counted as usual. Call it
+   * before costly work the code guards (a password hash), so that work is
+   * only done for a code that can still be spent; `withCode` spends it after.
+   */
+  async check(phone: string, uuid: string, code: string, now: number): Promise<void> {
+    try {
+      await this.matching(phone, uuid, code, now, this.repo)
+    } catch (error) {
+      if (error instanceof WrongCode) await this.repo.recordWrongTry(error.smsId)
+      throw error
+    }
   }
 
   /** The live code row that `code` matches; throws the refusal the user should see. */
-  private matching(phone: string, uuid: string, code: string, now: number) {
-    const row = uuid ? this.repo.find(uuid) : undefined
+  private async matching(phone: string, uuid: string, code: string, now: number, repo: SmsCodeRepo) {
+    const row = uuid ? await repo.find(uuid) : undefined
     if (!row || row.phone !== phone || row.used_at !== null || row.expires_at <= now) {
       throw new AppError(400, '验证码已失效，请重新获取')
     }
@@ -104,31 +116,17 @@ export class SmsCodes {
   }
 
   /**
-   * Checks a code without spending it, a wrong try counted as usual. Call it
-   * before costly work the code guards (a password hash), so that work is
-   * only done for a code that can still be spent; `withCode` spends it after.
-   */
-  check(phone: string, uuid: string, code: string, now: number): void {
-    try {
-      this.matching(phone, uuid, code, now)
-    } catch (error) {
-      if (error instanceof WrongCode) this.repo.recordWrongTry(error.smsId)
-      throw error
-    }
-  }
-
-  /**
    * Runs `write` in one transaction with the code check, so the code is spent
    * only when the write succeeds; a wrong code still counts against the code.
    */
-  withCode<T>(db: Db, check: { phone: string; uuid: string; code: string }, now: number, write: () => T): T {
+  async withCode<T>(check: { phone: string; uuid: string; code: string }, now: number, write: (t: Repositories) => Promise<T>): Promise<T> {
     try {
-      return db.transaction(() => {
-        this.consume(check.phone, check.uuid, check.code, now)
-        return write()
-      })()
+      return await this.transaction(async (t) => {
+        await this.consume(check.phone, check.uuid, check.code, now, t.smsCodes)
+        return write(t)
+      })
     } catch (error) {
-      if (error instanceof WrongCode) this.repo.recordWrongTry(error.smsId)
+      if (error instanceof WrongCode) await this.repo.recordWrongTry(error.smsId)
       throw error
     }
   }

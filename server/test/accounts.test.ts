@@ -101,7 +101,7 @@ describe('login', () => {
   it('creates no account when the code is wrong', async () => {
     const { uuid, code } = await server.codeFor('13800000013')
     await codeLogin('13800000013', wrong(code), uuid)
-    expect(server.app.ctx.users.findByPhone('13800000013')).toBeUndefined()
+    expect(await server.app.ctx.users.findByPhone('13800000013')).toBeUndefined()
   })
 })
 
@@ -115,7 +115,7 @@ describe('passwords', () => {
 
   it('registers, stores only a salted hash, and signs in with the password', async () => {
     expect((await register('13800000020', 'secret-1')).body.code).toBe(200)
-    const stored = server.app.ctx.users.findByPhone('13800000020')
+    const stored = await server.app.ctx.users.findByPhone('13800000020')
     expect(stored?.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/)
     expect(stored?.password_hash).not.toContain('secret-1')
     expect((await passwordLogin('13800000020', 'secret-1')).body).toMatchObject({ code: 200, user: { sex: '2' } })
@@ -135,7 +135,7 @@ describe('passwords', () => {
     ['mismatched', '123456', '123457', '两次输入的密码不一致'],
   ])('refuses a %s password', async (_case, password, confirm, msg) => {
     expect((await register('13800000022', password, confirm)).body).toMatchObject({ code: 400, msg })
-    expect(server.app.ctx.users.findByPhone('13800000022')).toBeUndefined()
+    expect(await server.app.ctx.users.findByPhone('13800000022')).toBeUndefined()
   })
 
   it('refuses a second registration of a number', async () => {
@@ -182,6 +182,6 @@ describe('push client id', () => {
   it('is stored for the user', async () => {
     const token = await server.login('13800000030')
     expect((await server.call('POST', '/api/push/job/cid', { token, body: { cid: 'cid-abc' } })).body.code).toBe(200)
-    expect(server.app.ctx.users.findByPhone('13800000030')?.push_cid).toBe('cid-abc')
+    expect((await server.app.ctx.users.findByPhone('13800000030'))?.push_cid).toBe('cid-abc')
   })
 })

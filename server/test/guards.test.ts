@@ -80,7 +80,7 @@ describe('sessions', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await server.login('13900000003')
-    const stored = server.app.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    const stored = (await server.app.ctx.store.db.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash)
     expect(token).toMatch(/^[\w-]{43}$/)
     expect(stored).not.toContain(token)
   })

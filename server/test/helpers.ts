@@ -1,14 +1,71 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
 import { DEFAULT_SIGN_TABLE, type Settings } from '../src/config'
+import type { Dialect, StoreOptions } from '../src/db/open'
 import { encodeSign } from '../src/sign'
 import { ConsoleSmsSender } from '../src/sms'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
+
+// Set by the Vitest project that runs the server tests again on PostgreSQL.
+const postgresUrl = process.env.ZELVANO_TEST_POSTGRES_URL || ''
+
+/** The database these tests run on. */
+export const dialect: Dialect = postgresUrl ? 'postgres' : 'sqlite'
+
+// Everything a test file set up is taken down after its last test, newest
+// first, also what a test set up inside itself (where afterAll cannot be used).
+const cleanups: (() => unknown)[] = []
+afterAll(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+let places = 0
+let fileDatabase: Promise<string> | null = null
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresUrl })
+  await client.connect()
+  try {
+    return await work(client)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * The PostgreSQL database of this test file, dropped after its tests. Files
+ * run in parallel get databases of their own: Kysely's migrator reads the
+ * catalogue of the whole database, which a schema dropped meanwhile breaks.
+ */
+function databaseOfFile(): Promise<string> {
+  fileDatabase ??= (async () => {
+    const name = `zelvano_test_${process.pid}_${randomBytes(4).toString('hex')}`
+    await admin((client) => client.query(`CREATE DATABASE ${client.escapeIdentifier(name)}`))
+    cleanups.push(() => admin((client) => client.query(`DROP DATABASE IF EXISTS ${client.escapeIdentifier(name)} WITH (FORCE)`)))
+    const url = new URL(postgresUrl)
+    url.pathname = `/${name}`
+    return url.href
+  })()
+  return fileDatabase
+}
+
+/**
+ * A new, empty place for a database, removed after the file's tests: a
+ * temporary SQLite file, or a schema of its own in the test PostgreSQL.
+ */
+export async function freshDatabase(): Promise<StoreOptions> {
+  if (postgresUrl) return { url: await databaseOfFile(), schema: `server_${++places}` }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-db-'))
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return { file: path.join(dir, 'zelvano.sqlite') }
+}
 
 export interface Answer {
   status: number
@@ -37,18 +94,20 @@ export interface TestServer {
   codeFor(phone: string): Promise<{ uuid: string; code: string }>
 }
 
-/** A server over a fresh in-memory database with a clock the test moves. */
+/** A server over a fresh database (in-memory SQLite, or a fresh PostgreSQL schema) with a clock the test moves. */
 export async function testServer(settings: Partial<Settings> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-test-'))
   const sms = new ConsoleSmsSender(false)
   let now = Date.parse('2025-03-12T02:00:00.000Z')
+  const database = options.database ?? (options.store || !postgresUrl ? undefined : await freshDatabase())
   const app = await buildApp({
     settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), ...settings },
     smsSender: sms,
     clock: () => now,
     ...options,
+    database,
   })
-  afterAll(async () => {
+  cleanups.push(async () => {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })

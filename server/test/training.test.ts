@@ -12,6 +12,7 @@ interface Entry {
   count: number
   todayDone: boolean
   type: string
+  useUsers: number
 }
 
 const plan = async (token?: string) =>
@@ -163,6 +164,7 @@ describe('training records', () => {
     const token = await server.login('13600000019')
     const [first] = (await plan(token)).exercises
     const nineHours = 9 * 60 * 60
+    server.advance(nineHours * 1000)
     expect((await record(token, first.exerciseId, nineHours)).body.code).toBe(200)
     expect(await today(token)).toBe(nineHours)
   })
@@ -178,6 +180,82 @@ describe('training records', () => {
     const [first] = (await plan(token)).exercises
     expect((await record(token, first.exerciseId, 60, extra)).body.msg).toBe(msg)
     expect(await today(token)).toBe(0)
+  })
+
+  const iso = (ms: number) => new Date(ms).toISOString()
+
+  it.each([
+    ['a start more than a day before the end', (end: number) => ({ startTime: iso(end - DAY_MS - 1000), duration: 86401 }), '训练时长不能超过24小时'],
+    ['a day its month does not have', () => ({ startTime: '2025-02-29T01:00:00.000Z' }), '开始时间不是有效的时间'],
+    ['an hour that does not exist', () => ({ endTime: '2025-03-12T24:00:00.000Z' }), '结束时间不是有效的时间'],
+    ['a start before the account existed', (end: number) => ({ startTime: iso(end - 600_000), duration: 600 }), '开始时间不能早于账号注册时间'],
+    ['an end in the future', (end: number) => ({ startTime: iso(end + 600_000), endTime: iso(end + 660_000) }), '结束时间不能晚于当前时间'],
+    ['a duration well short of the times', () => ({ duration: 50 }), '训练时长与起止时间不符'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const token = await server.login('13600000030')
+    const [first] = (await plan(token)).exercises
+    expect((await record(token, first.exerciseId, 60, change(server.now()))).body).toMatchObject({ code: 400, msg })
+    expect(await today(token)).toBe(0)
+  })
+
+  it('accepts a duration a few seconds off its times, and stores no more than the span', async () => {
+    const token = await server.login('13600000031')
+    const [first] = (await plan(token)).exercises
+    expect((await record(token, first.exerciseId, 60, { duration: 63 })).body.code).toBe(200)
+    expect(await today(token)).toBe(60)
+  })
+
+  it.each([
+    [1, 10],
+    [3, 0],
+  ])('awards the points of a day %i day(s) back with %i', async (daysBack, points) => {
+    const token = await server.login(`1360000004${daysBack}`)
+    server.advance(5 * DAY_MS)
+    const [first] = (await plan(token)).exercises
+    const credits = []
+    for (let i = 0; i < 3; i++) {
+      const end = server.now() - daysBack * DAY_MS + i * 120_000
+      const body = { exerciseId: first.exerciseId, startTime: iso(end - 30_000), endTime: iso(end), duration: 30 }
+      credits.push(((await server.call('POST', '/api/exercise/instance', { token, body })).body.data as { credit: number }).credit)
+    }
+    expect(credits).toEqual([0, 0, points])
+  })
+
+  it('refuses a second, different training under a known key with 409 and logs it; the same record again is answered', async () => {
+    const lines: string[] = []
+    const logged = await testServer({}, { logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } })
+    const token = await logged.login('13600000050')
+    const exerciseId = ((await logged.call('GET', '/api/exercise/ext/project', { token })).body.data as { exercises: Entry[] }).exercises[0].exerciseId
+    const end = logged.now()
+    const body = { exerciseId, startTime: iso(end - 40_000), endTime: iso(end), duration: 40, clientKey: 'reused-key-0001' }
+    const once = await logged.call('POST', '/api/exercise/instance', { token, body })
+    expect((await logged.call('POST', '/api/exercise/instance', { token, body })).body).toEqual(once.body)
+    const other = { ...body, startTime: iso(end - 90_000), duration: 90 }
+    expect(await logged.call('POST', '/api/exercise/instance', { token, body: other })).toMatchObject({ status: 409, body: { code: 409 } })
+    expect((await logged.call('GET', '/api/exercise/ext/todayDuration', { token })).body.data).toBe(40)
+    expect(lines.filter((line) => line.includes('reused-key-0001'))).toHaveLength(1)
+  })
+
+  it('stores a record sent twice at the same moment once', async () => {
+    const token = await server.login('13600000051')
+    const [first] = (await plan(token)).exercises
+    const end = server.now()
+    const body = { exerciseId: first.exerciseId, startTime: iso(end - 40_000), endTime: iso(end), duration: 40, clientKey: 'sent-twice-0001' }
+    const [one, two] = await Promise.all([0, 1].map(() => server.call('POST', '/api/exercise/instance', { token, body })))
+    expect(one.body.data).toEqual(two.body.data)
+    expect(await today(token)).toBe(40)
+  })
+
+  it('counts each user of an exercise once, however often they train it', async () => {
+    const [before] = (await plan()).exercises
+    const one = await server.login('13600000052')
+    const two = await server.login('13600000053')
+    await record(one, before.exerciseId, 30)
+    server.advance(60_000)
+    await record(one, before.exerciseId, 30)
+    await record(two, before.exerciseId, 30)
+    const [after] = (await plan()).exercises
+    expect([after.count - before.count, after.useUsers - before.useUsers]).toEqual([3, 2])
   })
 
   it('counts only the trainings of today', async () => {
@@ -200,8 +278,12 @@ describe('training records', () => {
     expect((await rate(mine, 3)).body.code).toBe(400)
     expect((await rate(mine, -1)).body.code).toBe(200)
     expect((await rate(mine, 2)).body.code).toBe(200)
-    const stored = server.app.ctx.db.prepare('SELECT rate FROM exercise_instances WHERE instance_id = ?').pluck().get(exerciseInstanceId)
-    expect(stored).toBe(2)
+    const stored = await server.app.ctx.store.db
+      .selectFrom('exercise_instances')
+      .select('rate')
+      .where('instance_id', '=', exerciseInstanceId)
+      .executeTakeFirst()
+    expect(stored?.rate).toBe(2)
   })
 })
 

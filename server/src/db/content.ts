@@ -1,4 +1,35 @@
-import type { Db } from './open'
+import { sql, type Generated } from 'kysely'
+import { prepared } from './prepared'
+import type { Executor } from './schema'
+
+export interface TipTable {
+  tip_id: Generated<number>
+  type: string
+  content: string
+}
+
+export interface ConfigTable {
+  config_key: string
+  config_value: string
+}
+
+export interface MatchTable {
+  match_id: Generated<number>
+  user_id: number
+  code: string
+  age: number | null
+  score: number | null
+  project_id: number
+  create_time: string
+}
+
+declare module './schema' {
+  interface Database {
+    tips: TipTable
+    sys_config: ConfigTable
+    survey_match: MatchTable
+  }
+}
 
 export interface TipRow {
   tipId: number
@@ -14,33 +45,34 @@ export interface MatchRow {
   createTime: string
 }
 
+const configValue = prepared((db, p: { key: string }) =>
+  db.selectFrom('sys_config').select('config_value').where('config_key', '=', p.key),
+)
+
 export class ContentRepo {
-  private readonly tipsOfType
-  private readonly configValue
-  private readonly latestMatch
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.tipsOfType = db.prepare<[string], TipRow>(
-      'SELECT tip_id AS tipId, type, content FROM tips WHERE type = ? ORDER BY tip_id',
-    )
-    this.configValue = db.prepare<[string], { config_value: string }>(
-      'SELECT config_value FROM sys_config WHERE config_key = ?',
-    )
-    this.latestMatch = db.prepare<[number], MatchRow>(
-      `SELECT code, age, score, project_id AS projectId, create_time AS createTime
-       FROM survey_match WHERE user_id = ? ORDER BY match_id DESC LIMIT 1`,
-    )
+  tips(type: string): Promise<TipRow[]> {
+    return this.db
+      .selectFrom('tips')
+      .select(['tip_id as tipId', 'type', 'content'])
+      .where('type', '=', type)
+      .orderBy('tip_id')
+      .execute()
   }
 
-  tips(type: string): TipRow[] {
-    return this.tipsOfType.all(type)
+  async config(key: string): Promise<string | undefined> {
+    const row = await configValue.first(this.db, { key })
+    return row?.config_value
   }
 
-  config(key: string): string | undefined {
-    return this.configValue.get(key)?.config_value
-  }
-
-  match(userId: number): MatchRow | undefined {
-    return this.latestMatch.get(userId)
+  match(userId: number): Promise<MatchRow | undefined> {
+    return this.db
+      .selectFrom('survey_match')
+      .select(['code', 'age', 'score', 'project_id as projectId', 'create_time as createTime'])
+      .where('user_id', '=', userId)
+      .orderBy('match_id', 'desc')
+      .limit(sql.lit(1))
+      .executeTakeFirst()
   }
 }

@@ -1,4 +1,23 @@
-import type { Db } from './open'
+import { sql, type Generated } from 'kysely'
+import { prepared } from './prepared'
+import type { Executor } from './schema'
+
+export interface CreditTable {
+  credit_id: Generated<number>
+  user_id: number
+  code: string
+  credit: number
+  instance_id: number | null
+  description: Generated<string>
+  day: string
+  create_time: string
+}
+
+declare module './schema' {
+  interface Database {
+    credit_records: CreditTable
+  }
+}
 
 export interface NewCredit {
   userId: number
@@ -10,34 +29,46 @@ export interface NewCredit {
   instanceId: number | null
 }
 
+const earned = prepared((db, p: { userId: number; code: string; day: string }) =>
+  db
+    .selectFrom('credit_records')
+    .select('credit_id')
+    .where('user_id', '=', p.userId)
+    .where('code', '=', p.code)
+    .where('day', '=', p.day)
+    .limit(sql.lit(1)),
+)
+
 export class CreditRepo {
-  private readonly exists
-  private readonly insert
-  private readonly ofInstance
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.exists = db.prepare<[number, string, string], { one: number }>(
-      'SELECT 1 AS one FROM credit_records WHERE user_id = ? AND code = ? AND day = ? LIMIT 1',
-    )
-    this.insert = db.prepare<[NewCredit]>(
-      `INSERT INTO credit_records (user_id, code, credit, description, day, create_time, instance_id)
-       VALUES (@userId, @code, @credit, @description, @day, @createTime, @instanceId)`,
-    )
-    this.ofInstance = db.prepare<[number, number], { credit: number }>(
-      'SELECT COALESCE(SUM(credit), 0) AS credit FROM credit_records WHERE user_id = ? AND instance_id = ?',
-    )
+  async earnedOn(userId: number, code: string, day: string): Promise<boolean> {
+    return (await earned.first(this.db, { userId, code, day })) !== undefined
   }
 
-  earnedOn(userId: number, code: string, day: string): boolean {
-    return this.exists.get(userId, code, day) !== undefined
-  }
-
-  add(credit: NewCredit): void {
-    this.insert.run(credit)
+  async add(credit: NewCredit): Promise<void> {
+    await this.db
+      .insertInto('credit_records')
+      .values({
+        user_id: credit.userId,
+        code: credit.code,
+        credit: credit.credit,
+        description: credit.description,
+        day: credit.day,
+        create_time: credit.createTime,
+        instance_id: credit.instanceId,
+      })
+      .execute()
   }
 
   /** Points that one training earned. */
-  earnedBy(userId: number, instanceId: number): number {
-    return this.ofInstance.get(userId, instanceId)?.credit ?? 0
+  async earnedBy(userId: number, instanceId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('credit_records')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('credit'), eb.lit(0)).as('credit'))
+      .where('user_id', '=', userId)
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst()
+    return Number(row?.credit ?? 0)
   }
 }

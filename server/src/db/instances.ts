@@ -1,4 +1,29 @@
-import type { Db } from './open'
+import { sql, type Generated, Selectable } from 'kysely'
+import { prepared } from './prepared'
+import type { Executor } from './schema'
+
+export interface InstanceTable {
+  instance_id: Generated<number>
+  user_id: number
+  exercise_id: number
+  /** ISO 8601 in UTC with milliseconds. */
+  start_time: string
+  end_time: string
+  duration: number
+  /** The local calendar day of the end, which the daily figures group by. */
+  day: string
+  rate: Generated<number>
+  create_time: string
+  client_key: string | null
+}
+
+declare module './schema' {
+  interface Database {
+    exercise_instances: InstanceTable
+  }
+}
+
+export type InstanceRow = Selectable<InstanceTable>
 
 export interface NewInstance {
   userId: number
@@ -11,60 +36,103 @@ export interface NewInstance {
   clientKey: string | null
 }
 
+// The record POST and the home reads run these on every request.
+const q = {
+  add: prepared((db, p: NewInstance) =>
+    db
+      .insertInto('exercise_instances')
+      .values({
+        user_id: p.userId,
+        exercise_id: p.exerciseId,
+        start_time: p.startTime,
+        end_time: p.endTime,
+        duration: p.duration,
+        day: p.day,
+        create_time: p.createTime,
+        client_key: p.clientKey,
+      })
+      .returning('instance_id'),
+  ),
+  byKey: prepared((db, p: { userId: number; clientKey: string }) =>
+    db.selectFrom('exercise_instances').selectAll().where('user_id', '=', p.userId).where('client_key', '=', p.clientKey),
+  ),
+  byStart: prepared((db, p: { userId: number; exerciseId: number; startTime: string }) =>
+    db
+      .selectFrom('exercise_instances')
+      .selectAll()
+      .where('user_id', '=', p.userId)
+      .where('exercise_id', '=', p.exerciseId)
+      .where('start_time', '=', p.startTime),
+  ),
+  trained: prepared((db, p: { userId: number; exerciseId: number }) =>
+    db
+      .selectFrom('exercise_instances')
+      .select('instance_id')
+      .where('exercise_id', '=', p.exerciseId)
+      .where('user_id', '=', p.userId)
+      .limit(sql.lit(1)),
+  ),
+  countOn: prepared((db, p: { userId: number; day: string }) =>
+    db
+      .selectFrom('exercise_instances')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.userId)
+      .where('day', '=', p.day),
+  ),
+  secondsOn: prepared((db, p: { userId: number; day: string }) =>
+    db
+      .selectFrom('exercise_instances')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('s'))
+      .where('user_id', '=', p.userId)
+      .where('day', '=', p.day),
+  ),
+}
+
 export class InstanceRepo {
-  private readonly insert
-  private readonly existing
-  private readonly byKey
-  private readonly countOfDay
-  private readonly secondsOfDay
-  private readonly rateStmt
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[NewInstance]>(
-      `INSERT INTO exercise_instances (user_id, exercise_id, start_time, end_time, duration, day, create_time, client_key)
-       VALUES (@userId, @exerciseId, @startTime, @endTime, @duration, @day, @createTime, @clientKey)`,
-    )
-    this.existing = db.prepare<[number, number, string], { instance_id: number; day: string }>(
-      'SELECT instance_id, day FROM exercise_instances WHERE user_id = ? AND exercise_id = ? AND start_time = ?',
-    )
-    this.byKey = db.prepare<[number, string], { instance_id: number; day: string }>(
-      'SELECT instance_id, day FROM exercise_instances WHERE user_id = ? AND client_key = ?',
-    )
-    this.countOfDay = db.prepare<[number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM exercise_instances WHERE user_id = ? AND day = ?',
-    )
-    this.secondsOfDay = db.prepare<[number, string], { s: number }>(
-      'SELECT COALESCE(SUM(duration), 0) AS s FROM exercise_instances WHERE user_id = ? AND day = ?',
-    )
-    this.rateStmt = db.prepare<[number, number, number]>(
-      'UPDATE exercise_instances SET rate = ? WHERE instance_id = ? AND user_id = ?',
-    )
+  async add(instance: NewInstance): Promise<number> {
+    const row = await q.add.first(this.db, instance)
+    if (!row) throw new Error('the training record was not stored')
+    return row.instance_id
   }
 
-  add(instance: NewInstance): number {
-    return Number(this.insert.run(instance).lastInsertRowid)
+  get(userId: number, instanceId: number): Promise<InstanceRow | undefined> {
+    return this.db
+      .selectFrom('exercise_instances')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('instance_id', '=', instanceId)
+      .executeTakeFirst()
   }
 
-  /** The record of the same training sent before (a retry whose answer was lost). */
-  findSame(
-    userId: number,
-    exerciseId: number,
-    startTime: string,
-    clientKey: string | null,
-  ): { instance_id: number; day: string } | undefined {
-    return (clientKey ? this.byKey.get(userId, clientKey) : undefined) ?? this.existing.get(userId, exerciseId, startTime)
+  /** The record of the same training sent before: by its key, else by its exercise and start. */
+  async findSame(userId: number, exerciseId: number, startTime: string, clientKey: string | null): Promise<InstanceRow | undefined> {
+    const byKey = clientKey ? await q.byKey.first(this.db, { userId, clientKey }) : undefined
+    return byKey ?? q.byStart.first(this.db, { userId, exerciseId, startTime })
   }
 
-  countOn(userId: number, day: string): number {
-    return this.countOfDay.get(userId, day)?.n ?? 0
+  /** Whether the user has any record of the exercise (one index lookup). */
+  async hasTrained(userId: number, exerciseId: number): Promise<boolean> {
+    return (await q.trained.first(this.db, { userId, exerciseId })) !== undefined
   }
 
-  secondsOn(userId: number, day: string): number {
-    return this.secondsOfDay.get(userId, day)?.s ?? 0
+  async countOn(userId: number, day: string): Promise<number> {
+    return Number((await q.countOn.first(this.db, { userId, day }))?.n ?? 0)
+  }
+
+  async secondsOn(userId: number, day: string): Promise<number> {
+    return Number((await q.secondsOn.first(this.db, { userId, day }))?.s ?? 0)
   }
 
   /** Rates the user's own record; false when no such record of theirs exists. */
-  rate(userId: number, instanceId: number, rate: number): boolean {
-    return this.rateStmt.run(rate, instanceId, userId).changes === 1
+  async rate(userId: number, instanceId: number, rate: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('exercise_instances')
+      .set({ rate })
+      .where('instance_id', '=', instanceId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n
   }
 }

@@ -1,38 +1,57 @@
+import type { Generated } from 'kysely'
 import type { LeaveSpan } from '../leave/rules'
-import type { Db } from './open'
+import type { Executor } from './schema'
+
+export interface LeaveTable {
+  leave_id: Generated<number>
+  user_id: number
+  start_day: string
+  /** The planned last day; a stop on day S makes S - 1 the last day and records S in `stopped_day`. */
+  end_day: string
+  stopped_day: string | null
+  create_time: string
+}
+
+declare module './schema' {
+  interface Database {
+    leaves: LeaveTable
+  }
+}
 
 export interface LeaveRow extends LeaveSpan {
   leaveId: number
 }
 
 export class LeaveRepo {
-  private readonly since
-  private readonly insert
-  private readonly stopStmt
-
-  constructor(db: Db) {
-    this.since = db.prepare<[number, string], LeaveRow>(
-      `SELECT leave_id AS leaveId, start_day AS startDay, end_day AS endDay, stopped_day AS stoppedDay
-       FROM leaves WHERE user_id = ? AND start_day >= ? ORDER BY start_day, leave_id`,
-    )
-    this.insert = db.prepare<[number, string, string, string]>(
-      'INSERT INTO leaves (user_id, start_day, end_day, create_time) VALUES (?, ?, ?, ?)',
-    )
-    this.stopStmt = db.prepare<[string, number, number]>(
-      'UPDATE leaves SET stopped_day = ? WHERE leave_id = ? AND user_id = ? AND stopped_day IS NULL',
-    )
-  }
+  constructor(private readonly db: Executor) {}
 
   /** The user's leaves that start on or after `firstDay`. */
-  startingFrom(userId: number, firstDay: string): LeaveRow[] {
-    return this.since.all(userId, firstDay)
+  startingFrom(userId: number, firstDay: string): Promise<LeaveRow[]> {
+    return this.db
+      .selectFrom('leaves')
+      .select(['leave_id as leaveId', 'start_day as startDay', 'end_day as endDay', 'stopped_day as stoppedDay'])
+      .where('user_id', '=', userId)
+      .where('start_day', '>=', firstDay)
+      .orderBy('start_day')
+      .orderBy('leave_id')
+      .execute()
   }
 
-  add(userId: number, startDay: string, endDay: string, createTime: string): void {
-    this.insert.run(userId, startDay, endDay, createTime)
+  async add(userId: number, startDay: string, endDay: string, createTime: string): Promise<void> {
+    await this.db
+      .insertInto('leaves')
+      .values({ user_id: userId, start_day: startDay, end_day: endDay, create_time: createTime })
+      .execute()
   }
 
-  stop(userId: number, leaveId: number, stoppedDay: string): boolean {
-    return this.stopStmt.run(stoppedDay, leaveId, userId).changes === 1
+  async stop(userId: number, leaveId: number, stoppedDay: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('leaves')
+      .set({ stopped_day: stoppedDay })
+      .where('leave_id', '=', leaveId)
+      .where('user_id', '=', userId)
+      .where('stopped_day', 'is', null)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n
   }
 }

@@ -1,110 +1,191 @@
-import type { Db } from './open'
+import { sql, type Generated, type Selectable } from 'kysely'
+import { prepared } from './prepared'
+import type { Executor } from './schema'
 
-export interface ProjectRow {
-  project_id: number
+export interface ProjectTable {
+  project_id: Generated<number>
   title: string
-  sub_title: string
-  poster_url: string
-  target: string
-  way: string
-  advice: string
-  remark: string
-  show_use: number
-  fit_sex: string
+  sub_title: Generated<string>
+  poster_url: Generated<string>
+  target: Generated<string>
+  way: Generated<string>
+  advice: Generated<string>
+  remark: Generated<string>
+  show_use: Generated<number>
+  fit_sex: Generated<'' | '0' | '1'>
   project_type: 'starter' | 'vip' | 'zuzevu'
   exercise_type: 'audio' | 'video'
-  sort: number
+  sort: Generated<number>
 }
 
-export interface ExerciseRow {
-  exercise_id: number
+export interface ExerciseTable {
+  exercise_id: Generated<number>
   project_id: number
   type: 'audio' | 'video'
   title: string
-  poster_url: string
-  poster_detail: string
-  list_image_color: string
-  count: number
-  show_use: number
+  poster_url: Generated<string>
+  poster_detail: Generated<string>
+  list_image_color: Generated<string>
+  /** Trainings recorded, raised with each record. */
+  count: Generated<number>
+  show_use: Generated<number>
+  /** Users who have trained it, raised with a user's first record of it. */
+  use_users: Generated<number>
   duration: number
-  action_name: string
-  notice1: string
-  notice2: string
-  notice3: string
-  actions: string
-  videos: string
-  sort: number
-  project_title: string
-  today_done: number
-  use_users: number
+  action_name: Generated<string>
+  notice1: Generated<string>
+  notice2: Generated<string>
+  notice3: Generated<string>
+  actions: Generated<string>
+  videos: Generated<string>
+  sort: Generated<number>
 }
 
-// Guests pass a null user id: the EXISTS then never matches, so nothing is done today.
-const EXERCISE_SELECT = `
-  SELECT e.*, p.title AS project_title,
-    EXISTS (SELECT 1 FROM exercise_instances i
-            WHERE i.exercise_id = e.exercise_id AND i.user_id = @userId AND i.day = @day) AS today_done,
-    (SELECT COUNT(DISTINCT u.user_id) FROM exercise_instances u WHERE u.exercise_id = e.exercise_id) AS use_users
-  FROM exercises e JOIN projects p ON p.project_id = e.project_id`
+export interface UserProjectTable {
+  user_id: number
+  project_id: number
+}
 
-interface ViewerParams {
+declare module './schema' {
+  interface Database {
+    projects: ProjectTable
+    exercises: ExerciseTable
+    user_project: UserProjectTable
+  }
+}
+
+export type ProjectRow = Selectable<ProjectTable>
+
+export type ExerciseRow = Selectable<ExerciseTable> & {
+  project_title: string
+  today_done: boolean
+}
+
+// What a list shows of an exercise: not its action sequence, which is most of its bytes.
+const LIST_COLUMNS = [
+  'e.exercise_id',
+  'e.project_id',
+  'e.type',
+  'e.title',
+  'e.poster_url',
+  'e.list_image_color',
+  'e.count',
+  'e.show_use',
+  'e.use_users',
+  'e.duration',
+] as const
+
+export type ExerciseListRow = Pick<ExerciseRow, (typeof LIST_COLUMNS)[number] extends `e.${infer C}` ? C : never> & {
+  project_title: string
+  today_done: boolean
+}
+
+/** Who is looking: guests pass a null user id and have done nothing today. */
+export interface Viewer {
   userId: number | null
   day: string
 }
 
+function exerciseQuery(db: Executor, userId: number | null, day: string) {
+  return db
+    .selectFrom('exercises as e')
+    .innerJoin('projects as p', 'p.project_id', 'e.project_id')
+    .select('p.title as project_title')
+    .select((eb) =>
+      (userId === null
+        ? eb.lit(false)
+        : eb.exists(
+            eb
+              .selectFrom('exercise_instances as i')
+              .select('i.instance_id')
+              .where('i.user_id', '=', userId)
+              .where('i.day', '=', day)
+              .whereRef('i.exercise_id', '=', 'e.exercise_id'),
+          )
+      ).as('today_done'),
+    )
+}
+
+const listOf = (guest: boolean) =>
+  prepared((db, p: { userId: number; day: string; projectId: number }) =>
+    exerciseQuery(db, guest ? null : p.userId, p.day)
+      .select(LIST_COLUMNS)
+      .where('e.project_id', '=', p.projectId)
+      .orderBy('e.sort')
+      .orderBy('e.exercise_id'),
+  )
+const oneOf = (guest: boolean) =>
+  prepared((db, p: { userId: number; day: string; exerciseId: number }) =>
+    exerciseQuery(db, guest ? null : p.userId, p.day).selectAll('e').where('e.exercise_id', '=', p.exerciseId),
+  )
+
+const q = {
+  project: prepared((db, p: { projectId: number }) => db.selectFrom('projects').selectAll().where('project_id', '=', p.projectId)),
+  firstOfType: prepared((db, p: { type: ProjectRow['project_type'] }) =>
+    db.selectFrom('projects').selectAll().where('project_type', '=', p.type).orderBy('sort').orderBy('project_id').limit(sql.lit(1)),
+  ),
+  chosen: prepared((db, p: { userId: number }) => db.selectFrom('user_project').select('project_id').where('user_id', '=', p.userId)),
+  guestList: listOf(true),
+  userList: listOf(false),
+  guestOne: oneOf(true),
+  userOne: oneOf(false),
+  exists: prepared((db, p: { exerciseId: number }) => db.selectFrom('exercises').select('exercise_id').where('exercise_id', '=', p.exerciseId)),
+  counted: prepared((db, p: { exerciseId: number; newUsers: number }) =>
+    db
+      .updateTable('exercises')
+      .set((eb) => ({ count: eb('count', '+', 1), use_users: eb('use_users', '+', p.newUsers) }))
+      .where('exercise_id', '=', p.exerciseId),
+  ),
+}
+
 export class PlanRepo {
-  private readonly projectById
-  private readonly firstOfType
-  private readonly exercisesOfProject
-  private readonly exerciseById
-  private readonly raiseCount
-  private readonly chosenProject
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.projectById = db.prepare<[number], ProjectRow>('SELECT * FROM projects WHERE project_id = ?')
-    this.firstOfType = db.prepare<[string], ProjectRow>(
-      'SELECT * FROM projects WHERE project_type = ? ORDER BY sort, project_id LIMIT 1',
-    )
-    this.exercisesOfProject = db.prepare<[ViewerParams & { projectId: number }], ExerciseRow>(
-      `${EXERCISE_SELECT} WHERE e.project_id = @projectId ORDER BY e.sort, e.exercise_id`,
-    )
-    this.exerciseById = db.prepare<[ViewerParams & { exerciseId: number }], ExerciseRow>(
-      `${EXERCISE_SELECT} WHERE e.exercise_id = @exerciseId`,
-    )
-    this.raiseCount = db.prepare<[number]>('UPDATE exercises SET count = count + 1 WHERE exercise_id = ?')
-    this.chosenProject = db.prepare<[number], { project_id: number }>(
-      'SELECT project_id FROM user_project WHERE user_id = ?',
-    )
-  }
-
-  project(projectId: number): ProjectRow | undefined {
-    return this.projectById.get(projectId)
+  project(projectId: number): Promise<ProjectRow | undefined> {
+    return q.project.first(this.db, { projectId })
   }
 
   /** The plan everyone follows until they choose or are matched to another. */
-  starter(): ProjectRow | undefined {
-    return this.firstOfType.get('starter')
+  starter(): Promise<ProjectRow | undefined> {
+    return q.firstOfType.first(this.db, { type: 'starter' })
   }
 
-  zuzevu(): ProjectRow | undefined {
-    return this.firstOfType.get('zuzevu')
+  zuzevu(): Promise<ProjectRow | undefined> {
+    return q.firstOfType.first(this.db, { type: 'zuzevu' })
   }
 
   /** The user's chosen plan, else the starter plan. */
-  currentFor(userId: number | null): ProjectRow | undefined {
-    const chosen = userId === null ? undefined : this.chosenProject.get(userId)
-    return (chosen && this.project(chosen.project_id)) || this.starter()
+  async currentFor(userId: number | null): Promise<ProjectRow | undefined> {
+    const chosen = userId === null ? undefined : await q.chosen.first(this.db, { userId })
+    return (chosen && (await this.project(chosen.project_id))) || this.starter()
   }
 
-  exercises(projectId: number, viewer: ViewerParams): ExerciseRow[] {
-    return this.exercisesOfProject.all({ ...viewer, projectId })
+  async exercises(projectId: number, { userId, day }: Viewer): Promise<ExerciseListRow[]> {
+    const rows = userId === null
+      ? await q.guestList.all(this.db, { userId: 0, day, projectId })
+      : await q.userList.all(this.db, { userId, day, projectId })
+    return rows.map(withDone)
   }
 
-  exercise(exerciseId: number, viewer: ViewerParams): ExerciseRow | undefined {
-    return this.exerciseById.get({ ...viewer, exerciseId })
+  async exercise(exerciseId: number, { userId, day }: Viewer): Promise<ExerciseRow | undefined> {
+    const row = userId === null
+      ? await q.guestOne.first(this.db, { userId: 0, day, exerciseId })
+      : await q.userOne.first(this.db, { userId, day, exerciseId })
+    return row && withDone(row)
   }
 
-  countTraining(exerciseId: number): void {
-    this.raiseCount.run(exerciseId)
+  async exerciseExists(exerciseId: number): Promise<boolean> {
+    return (await q.exists.first(this.db, { exerciseId })) !== undefined
+  }
+
+  /** One more training of the exercise; `newUser`: the user's first training of it. */
+  async countTraining(exerciseId: number, newUser: boolean): Promise<void> {
+    await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
   }
 }
+
+// SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
+const withDone = <T extends { today_done: unknown }>(row: T): T & { today_done: boolean } => ({
+  ...row,
+  today_done: Boolean(row.today_done),
+})

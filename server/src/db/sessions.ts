@@ -1,4 +1,21 @@
-import type { Db } from './open'
+import type { Generated } from 'kysely'
+import { prepared } from './prepared'
+import type { Executor } from './schema'
+
+export interface SessionTable {
+  session_id: Generated<number>
+  user_id: number
+  token_hash: string
+  refresh_hash: string
+  created_at: number
+  expires_at: number
+}
+
+declare module './schema' {
+  interface Database {
+    sessions: SessionTable
+  }
+}
 
 export interface SessionRow {
   session_id: number
@@ -6,54 +23,46 @@ export interface SessionRow {
   expires_at: number
 }
 
+// Every signed-in request looks its session up.
+const live = prepared((db, p: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('sessions')
+    .select(['session_id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', p.tokenHash)
+    .where('expires_at', '>', p.now),
+)
+
 export class SessionRepo {
-  private readonly insert
-  private readonly byToken
-  private readonly touchStmt
-  private readonly removeToken
-  private readonly removeOthers
-  private readonly removeAll
-  private readonly purge
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[number, string, string, number, number]>(
-      'INSERT INTO sessions (user_id, token_hash, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    this.byToken = db.prepare<[string, number], SessionRow>(
-      'SELECT session_id, user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    )
-    this.touchStmt = db.prepare<[number, number]>('UPDATE sessions SET expires_at = ? WHERE session_id = ?')
-    this.removeToken = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
-    this.removeOthers = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND session_id <> ?')
-    this.removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
-    this.purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+  async create(userId: number, tokenHash: string, refreshHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({ user_id: userId, token_hash: tokenHash, refresh_hash: refreshHash, created_at: now, expires_at: expiresAt })
+      .execute()
   }
 
-  create(userId: number, tokenHash: string, refreshHash: string, now: number, expiresAt: number): void {
-    this.insert.run(userId, tokenHash, refreshHash, now, expiresAt)
+  findLive(tokenHash: string, now: number): Promise<SessionRow | undefined> {
+    return live.first(this.db, { tokenHash, now })
   }
 
-  findLive(tokenHash: string, now: number): SessionRow | undefined {
-    return this.byToken.get(tokenHash, now)
+  async extend(sessionId: number, expiresAt: number): Promise<void> {
+    await this.db.updateTable('sessions').set({ expires_at: expiresAt }).where('session_id', '=', sessionId).execute()
   }
 
-  extend(sessionId: number, expiresAt: number): void {
-    this.touchStmt.run(expiresAt, sessionId)
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
   }
 
-  revoke(tokenHash: string): void {
-    this.removeToken.run(tokenHash)
+  async revokeOthers(userId: number, keepSessionId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('session_id', '<>', keepSessionId).execute()
   }
 
-  revokeOthers(userId: number, keepSessionId: number): void {
-    this.removeOthers.run(userId, keepSessionId)
+  async revokeAll(userId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute()
   }
 
-  revokeAll(userId: number): void {
-    this.removeAll.run(userId)
-  }
-
-  purgeExpired(now: number): void {
-    this.purge.run(now)
+  async purgeExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
   }
 }

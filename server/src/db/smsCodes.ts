@@ -1,65 +1,74 @@
-import type { Db } from './open'
+import { sql, type Generated, Selectable } from 'kysely'
+import type { Executor } from './schema'
 
-export interface SmsCodeRow {
-  sms_id: number
+export interface SmsCodeTable {
+  sms_id: Generated<number>
   uuid: string
   phone: string
   code_hash: string
   created_at: number
   expires_at: number
-  attempts: number
+  attempts: Generated<number>
   used_at: number | null
 }
 
+declare module './schema' {
+  interface Database {
+    sms_codes: SmsCodeTable
+  }
+}
+
+export type SmsCodeRow = Selectable<SmsCodeTable>
+
 export class SmsCodeRepo {
-  private readonly insert
-  private readonly byUuid
-  private readonly latestForPhone
-  private readonly failStmt
-  private readonly useStmt
-  private readonly purge
-  private readonly removeStmt
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string, number, number]>(
-      'INSERT INTO sms_codes (uuid, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    this.byUuid = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE uuid = ?')
-    this.latestForPhone = db.prepare<[string], { created_at: number }>(
-      'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    this.failStmt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE sms_id = ?')
-    this.useStmt = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE sms_id = ? AND used_at IS NULL')
-    this.purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?')
-    this.removeStmt = db.prepare<[string]>('DELETE FROM sms_codes WHERE uuid = ?')
+  async create(uuid: string, phone: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('sms_codes')
+      .values({ uuid, phone, code_hash: codeHash, created_at: now, expires_at: expiresAt })
+      .execute()
   }
 
-  create(uuid: string, phone: string, codeHash: string, now: number, expiresAt: number): void {
-    this.insert.run(uuid, phone, codeHash, now, expiresAt)
+  find(uuid: string): Promise<SmsCodeRow | undefined> {
+    return this.db.selectFrom('sms_codes').selectAll().where('uuid', '=', uuid).executeTakeFirst()
   }
 
-  find(uuid: string): SmsCodeRow | undefined {
-    return this.byUuid.get(uuid)
+  async lastSentAt(phone: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .where('phone', '=', phone)
+      .orderBy('created_at', 'desc')
+      .limit(sql.lit(1))
+      .executeTakeFirst()
+    return row?.created_at
   }
 
-  lastSentAt(phone: string): number | undefined {
-    return this.latestForPhone.get(phone)?.created_at
-  }
-
-  recordWrongTry(smsId: number): void {
-    this.failStmt.run(smsId)
+  async recordWrongTry(smsId: number): Promise<void> {
+    await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('sms_id', '=', smsId)
+      .execute()
   }
 
   /** Marks the code used; false when another request used it first. */
-  markUsed(smsId: number, now: number): boolean {
-    return this.useStmt.run(now, smsId).changes === 1
+  async markUsed(smsId: number, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('sms_id', '=', smsId)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n
   }
 
-  remove(uuid: string): void {
-    this.removeStmt.run(uuid)
+  async remove(uuid: string): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('uuid', '=', uuid).execute()
   }
 
-  purgeExpired(before: number): void {
-    this.purge.run(before)
+  async purgeExpired(before: number): Promise<void> {
+    await this.db.deleteFrom('sms_codes').where('expires_at', '<=', before).execute()
   }
 }

@@ -1,22 +1,31 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from './open'
+import type { Generated, Selectable } from 'kysely'
+import { prepared } from './prepared'
+import { isPostgres, type Executor } from './schema'
 
-export interface UserRow {
-  user_id: number
+export interface UserTable {
+  user_id: Generated<number>
   phonenumber: string | null
   password_hash: string | null
-  nick_name: string
-  email: string
-  sex: '0' | '1' | '2'
+  nick_name: Generated<string>
+  email: Generated<string>
+  sex: Generated<'0' | '1' | '2'>
   height: number | null
   weight: number | null
-  birthday: string
-  avatar: string
+  birthday: Generated<string>
+  avatar: Generated<string>
   open_id: string | null
   union_id: string | null
-  push_cid: string
+  push_cid: Generated<string>
   create_time: string
 }
+
+declare module './schema' {
+  interface Database {
+    users: UserTable
+  }
+}
+
+export type UserRow = Selectable<UserTable>
 
 export interface ProfileChanges {
   nick_name?: string
@@ -27,61 +36,57 @@ export interface ProfileChanges {
   birthday?: string
 }
 
-const PROFILE_COLUMNS = ['nick_name', 'email', 'sex', 'height', 'weight', 'birthday'] as const
+const byId = prepared((db, p: { userId: number }) => db.selectFrom('users').selectAll().where('user_id', '=', p.userId))
+const lockRow = prepared((db, p: { userId: number }) =>
+  db.selectFrom('users').select('user_id').where('user_id', '=', p.userId).forUpdate(),
+)
 
 export class UserRepo {
-  private readonly byId
-  private readonly byPhone
-  private readonly insertPhone
-  private readonly setPassword
-  private readonly setAvatar
-  private readonly setCid
-  private readonly updates
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Db) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE user_id = ?')
-    this.byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phonenumber = ?')
-    this.insertPhone = db.prepare<[string, string | null, string]>(
-      'INSERT INTO users (phonenumber, password_hash, create_time) VALUES (?, ?, ?)',
-    )
-    this.setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE user_id = ?')
-    this.setAvatar = db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE user_id = ?')
-    this.setCid = db.prepare<[string, number]>('UPDATE users SET push_cid = ? WHERE user_id = ?')
-    // One fixed statement per column keeps every write a prepared statement
-    // while a PUT changes only the fields it names.
-    this.updates = Object.fromEntries(
-      PROFILE_COLUMNS.map((column) => [column, db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`)]),
-    ) as Record<(typeof PROFILE_COLUMNS)[number], Statement<[string | number | null, number]>>
+  get(userId: number): Promise<UserRow | undefined> {
+    return byId.first(this.db, { userId })
   }
 
-  get(userId: number): UserRow | undefined {
-    return this.byId.get(userId)
+  findByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('phonenumber', '=', phone).executeTakeFirst()
   }
 
-  findByPhone(phone: string): UserRow | undefined {
-    return this.byPhone.get(phone)
+  /**
+   * Inside a transaction: holds the user's row until it ends, so two writes
+   * of the same user that read before they decide (a training's points, a
+   * leave) run one after the other. SQLite runs one transaction at a time anyway.
+   */
+  async lock(userId: number): Promise<void> {
+    if (!isPostgres(this.db)) return
+    await lockRow.run(this.db, { userId })
   }
 
   /** A new account: sex "2" (not chosen) and an empty nickname. */
-  createWithPhone(phone: string, passwordHash: string | null, createTime: string): number {
-    return Number(this.insertPhone.run(phone, passwordHash, createTime).lastInsertRowid)
+  async createWithPhone(phone: string, passwordHash: string | null, createTime: string): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({ phonenumber: phone, password_hash: passwordHash, create_time: createTime })
+      .returning('user_id')
+      .executeTakeFirstOrThrow()
+    return row.user_id
   }
 
-  updatePassword(userId: number, passwordHash: string): void {
-    this.setPassword.run(passwordHash, userId)
+  async updatePassword(userId: number, passwordHash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash }).where('user_id', '=', userId).execute()
   }
 
-  updateAvatar(userId: number, avatar: string): void {
-    this.setAvatar.run(avatar, userId)
+  async updateAvatar(userId: number, avatar: string): Promise<void> {
+    await this.db.updateTable('users').set({ avatar }).where('user_id', '=', userId).execute()
   }
 
-  updateCid(userId: number, cid: string): void {
-    this.setCid.run(cid, userId)
+  async updateCid(userId: number, cid: string): Promise<void> {
+    await this.db.updateTable('users').set({ push_cid: cid }).where('user_id', '=', userId).execute()
   }
 
-  updateProfile(userId: number, changes: ProfileChanges): void {
-    for (const column of PROFILE_COLUMNS) {
-      if (column in changes) this.updates[column].run(changes[column] ?? null, userId)
-    }
+  /** Changes only the fields named in `changes`, in one statement. */
+  async updateProfile(userId: number, changes: ProfileChanges): Promise<void> {
+    if (Object.keys(changes).length === 0) return
+    await this.db.updateTable('users').set(changes).where('user_id', '=', userId).execute()
   }
 }

@@ -1,32 +1,37 @@
 import type { AppContext } from '../context'
+import type { LeaveRepo } from '../db/leaves'
 import { badRequest } from '../envelope'
 import { localDateTime, localDay } from '../time'
 import { leaveStatus, monthStart, planLeave, planStop, type LeaveStatus } from './rules'
 
-function monthLeaves(ctx: AppContext, userId: number, today: string) {
-  return ctx.leaves.startingFrom(userId, monthStart(today))
+function monthLeaves(leaves: LeaveRepo, userId: number, today: string) {
+  return leaves.startingFrom(userId, monthStart(today))
 }
 
-export function statusOf(ctx: AppContext, userId: number): LeaveStatus {
+export async function statusOf(ctx: AppContext, userId: number): Promise<LeaveStatus> {
   const today = localDay(ctx.clock())
-  return leaveStatus(monthLeaves(ctx, userId, today), today)
+  return leaveStatus(await monthLeaves(ctx.leaves, userId, today), today)
 }
 
-export function startLeave(ctx: AppContext, userId: number): void {
+// Both decide from the month's leaves and then write: the user's lock keeps
+// two taps from both passing the check.
+export async function startLeave(ctx: AppContext, userId: number): Promise<void> {
   const now = ctx.clock()
   const today = localDay(now)
-  ctx.db.transaction(() => {
-    const decision = planLeave(monthLeaves(ctx, userId, today), today)
+  await ctx.transaction(async (t) => {
+    await t.users.lock(userId)
+    const decision = planLeave(await monthLeaves(t.leaves, userId, today), today)
     if (!decision.ok) throw badRequest(decision.reason)
-    ctx.leaves.add(userId, decision.value.startDay, decision.value.endDay, localDateTime(now))
-  })()
+    await t.leaves.add(userId, decision.value.startDay, decision.value.endDay, localDateTime(now))
+  })
 }
 
-export function stopLeave(ctx: AppContext, userId: number): void {
+export async function stopLeave(ctx: AppContext, userId: number): Promise<void> {
   const today = localDay(ctx.clock())
-  ctx.db.transaction(() => {
-    const decision = planStop(monthLeaves(ctx, userId, today), today)
+  await ctx.transaction(async (t) => {
+    await t.users.lock(userId)
+    const decision = planStop(await monthLeaves(t.leaves, userId, today), today)
     if (!decision.ok) throw badRequest(decision.reason)
-    if (!ctx.leaves.stop(userId, decision.value.leaveId, today)) throw badRequest('当前没有进行中的假期')
-  })()
+    if (!(await t.leaves.stop(userId, decision.value.leaveId, today))) throw badRequest('当前没有进行中的假期')
+  })
 }

@@ -39,12 +39,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   const { settings } = ctx
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
-  function sessionAnswer(userId: number, tokens: { token: string; refreshToken: string }, url: ReturnType<typeof urlMaker>) {
-    const user = ctx.users.get(userId)
+  async function sessionAnswer(userId: number, tokens: { token: string; refreshToken: string }, url: ReturnType<typeof urlMaker>) {
+    const user = await ctx.users.get(userId)
     if (!user) throw fail(500, '账号不存在')
     return ok({
       ...tokens,
-      onLeave: statusOf(ctx, userId).onLeave,
+      onLeave: (await statusOf(ctx, userId)).onLeave,
       roles: ROLES,
       permissions: PERMISSIONS,
       user: userObject(user, url),
@@ -71,16 +71,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const url = urlMaker(request, settings.publicUrl)
       if (form.phoneLogin === false) {
         if (!form.password) throw badRequest('请输入密码')
-        const user = ctx.users.findByPhone(phone)
+        const user = await ctx.users.findByPhone(phone)
         const matches = await verifyPassword(form.password, user?.password_hash ?? null)
         if (!user || !matches) throw badRequest('手机号或密码错误')
-        return sessionAnswer(user.user_id, ctx.sessions.open(user.user_id), url)
+        return sessionAnswer(user.user_id, await ctx.auth.open(user.user_id), url)
       }
       if (!form.code) throw badRequest('请输入验证码')
       const now = ctx.clock()
-      const { userId, tokens } = ctx.sms.withCode(ctx.db, { phone, uuid: form.uuid ?? '', code: form.code }, now, () => {
-        const userId = ctx.users.findByPhone(phone)?.user_id ?? ctx.users.createWithPhone(phone, null, localDateTime(now))
-        return { userId, tokens: ctx.sessions.open(userId) }
+      const { userId, tokens } = await ctx.sms.withCode({ phone, uuid: form.uuid ?? '', code: form.code }, now, async (t) => {
+        const userId = (await t.users.findByPhone(phone))?.user_id ?? (await t.users.createWithPhone(phone, null, localDateTime(now)))
+        return { userId, tokens: await ctx.auth.open(userId, t.sessions) }
       })
       return sessionAnswer(userId, tokens, url)
     },
@@ -88,13 +88,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   api.get('/getInfo', async (request) => {
     const { userId } = userOf(request)
-    const user = ctx.users.get(userId)
+    const user = await ctx.users.get(userId)
     if (!user) throw fail(401, '登录状态已过期，请重新登录')
     return ok({
       user: userObject(user, urlMaker(request, settings.publicUrl)),
       roles: ROLES,
       permissions: PERMISSIONS,
-      onLeave: statusOf(ctx, userId).onLeave,
+      onLeave: (await statusOf(ctx, userId)).onLeave,
     })
   })
 
@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   // session already ended can always finish signing out.
   api.post('/logout', { config: { auth: 'none' } }, async (request) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')
-    if (match) ctx.sessions.repo.revoke(hashToken(match[1]))
+    if (match) await ctx.sessions.revoke(hashToken(match[1]))
     return ok()
   })
 
@@ -110,7 +110,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     '/push/job/cid',
     { schema: { body: Type.Object({ cid: Type.String({ title: '推送标识', maxLength: 256 }) }) } },
     async (request) => {
-      ctx.users.updateCid(userOf(request).userId, request.body.cid)
+      await ctx.users.updateCid(userOf(request).userId, request.body.cid)
       return ok()
     },
   )
@@ -122,12 +122,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const form = request.body
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
       // The hash is costly: only for a code that can still be spent.
-      ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
+      await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
       const passwordHash = await hashPassword(form.password)
       const now = ctx.clock()
-      ctx.sms.withCode(ctx.db, { phone: form.username, uuid: form.uuid, code: form.code }, now, () => {
-        if (ctx.users.findByPhone(form.username)) throw badRequest('该手机号已注册，请直接登录')
-        ctx.users.createWithPhone(form.username, passwordHash, localDateTime(now))
+      await ctx.sms.withCode({ phone: form.username, uuid: form.uuid, code: form.code }, now, async (t) => {
+        if (await t.users.findByPhone(form.username)) throw badRequest('该手机号已注册，请直接登录')
+        await t.users.createWithPhone(form.username, passwordHash, localDateTime(now))
       })
       return ok({ msg: '注册成功' })
     },
@@ -139,14 +139,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const form = request.body
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
-      ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
+      await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
       const passwordHash = await hashPassword(form.password)
-      ctx.sms.withCode(ctx.db, { phone: form.username, uuid: form.uuid, code: form.code }, ctx.clock(), () => {
-        const user = ctx.users.findByPhone(form.username)
+      await ctx.sms.withCode({ phone: form.username, uuid: form.uuid, code: form.code }, ctx.clock(), async (t) => {
+        const user = await t.users.findByPhone(form.username)
         if (!user) throw badRequest('该手机号尚未注册')
-        ctx.users.updatePassword(user.user_id, passwordHash)
+        await t.users.updatePassword(user.user_id, passwordHash)
         // Whoever knew the old password is signed out everywhere.
-        ctx.sessions.repo.revokeAll(user.user_id)
+        await t.sessions.revokeAll(user.user_id)
       })
       return ok({ msg: '密码修改成功' })
     },

@@ -69,8 +69,8 @@ export const avatarRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api,
       if (!type) throw badRequest('头像只能是 JPG、PNG、GIF 或 WEBP 图片')
       const fileName = `${name}.${type}`
       await fs.promises.rename(temp, path.join(ctx.avatarDir, fileName))
-      const previous = ctx.users.get(userId)?.avatar ?? ''
-      ctx.users.updateAvatar(userId, PUBLIC_PREFIX + fileName)
+      const previous = (await ctx.users.get(userId))?.avatar ?? ''
+      await ctx.users.updateAvatar(userId, PUBLIC_PREFIX + fileName)
       if (previous.startsWith(PUBLIC_PREFIX)) {
         await fs.promises.rm(path.join(ctx.avatarDir, path.basename(previous)), { force: true })
       }

@@ -12,7 +12,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       config: { auth: 'optional' },
     },
     async (request) => {
-      const tips = ctx.content.tips(request.query.type)
+      const tips = await ctx.content.tips(request.query.type)
       return data(tips.length > 0 ? tips[randomInt(tips.length)] : null)
     },
   )
@@ -24,13 +24,13 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       config: { auth: 'optional' },
     },
     async (request) => {
-      const value = ctx.content.config(request.params.key)
+      const value = await ctx.content.config(request.params.key)
       if (value === undefined) throw notFound('参数键名不存在')
       return ok({ msg: value })
     },
   )
 
   api.get('/survey/survey/match', { config: { auth: 'optional' } }, async (request) =>
-    data(request.auth ? (ctx.content.match(request.auth.userId) ?? null) : null),
+    data(request.auth ? ((await ctx.content.match(request.auth.userId)) ?? null) : null),
   )
 }

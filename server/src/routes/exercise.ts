@@ -15,20 +15,20 @@ export const exerciseRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
 
   // Guests follow the starter plan.
   api.get('/exercise/ext/project', { config: { auth: 'optional' } }, async (request) => {
-    const project = ctx.plans.currentFor(request.auth?.userId ?? null)
+    const project = await ctx.plans.currentFor(request.auth?.userId ?? null)
     if (!project) throw fail(500, '暂无训练方案')
-    return data(planObject(project, urls(request), ctx.plans.exercises(project.project_id, viewer(request))))
+    return data(planObject(project, urls(request), await ctx.plans.exercises(project.project_id, viewer(request))))
   })
 
   api.get('/exercise/ext/zuzevu', { config: { auth: 'optional' } }, async (request) => {
-    const project = ctx.plans.zuzevu()
+    const project = await ctx.plans.zuzevu()
     const url = urls(request)
-    const exercises = project ? ctx.plans.exercises(project.project_id, viewer(request)) : []
+    const exercises = project ? await ctx.plans.exercises(project.project_id, viewer(request)) : []
     return data({ subTitle: project?.sub_title ?? '', exercises: exercises.map((row) => listEntry(row, url)) })
   })
 
   api.get('/exercise/ext/todayDuration', { config: { auth: 'optional' } }, async (request) =>
-    data(request.auth ? ctx.instances.secondsOn(request.auth.userId, localDay(ctx.clock())) : 0),
+    data(request.auth ? await ctx.instances.secondsOn(request.auth.userId, localDay(ctx.clock())) : 0),
   )
 
   api.get(
@@ -36,7 +36,7 @@ export const exerciseRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     { schema: { params: Type.Object({ exerciseId: Id('训练编号') }) } },
     async (request) => {
       userOf(request)
-      const row = ctx.plans.exercise(request.params.exerciseId, viewer(request))
+      const row = await ctx.plans.exercise(request.params.exerciseId, viewer(request))
       if (!row) throw notFound('训练不存在')
       return data(exerciseObject(row, urls(request)))
     },

@@ -1,34 +1,83 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import dayjs from 'dayjs'
 import { Type } from 'typebox'
 import { userOf } from '../auth'
 import type { AppContext } from '../context'
-import { badRequest, data, notFound, ok } from '../envelope'
+import type { InstanceRow } from '../db/instances'
+import { badRequest, data, fail, notFound, ok } from '../envelope'
 import { localDateTime, localDay } from '../time'
 import { Id } from './schemas'
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/
-// Phone clocks drift; a record a little in the future is still a real one.
-const FUTURE_SLACK_MS = 5 * 60 * 1000
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,3})?(Z|[+-](\d{2}):(\d{2}))$/
+// Phone clocks drift: times within five minutes of the server's clock are believed.
+const CLOCK_SLACK_MS = 5 * 60 * 1000
+// Pauses count and nothing resumes by itself, so a training left paused for
+// hours is still one training; a day is the most one can last.
+const MAX_SPAN_MS = 24 * 60 * 60 * 1000
+// The app sends the whole seconds from start to end; rounding on another clock may differ a little.
+const DURATION_SLACK_S = 5
+// Points belong to a day's trainings; a record sent late (the phone was offline
+// overnight) still earns them for yesterday, an older one no longer does.
+const POINTS_DAYS = 2
 
 const RecordBody = Type.Object({
   exerciseId: Id('训练编号'),
   startTime: Type.String({ title: '开始时间', maxLength: 40 }),
   endTime: Type.String({ title: '结束时间', maxLength: 40 }),
-  // Pauses count, and nothing resumes by itself: a training left paused overnight
-  // is still one training, so no length is refused (its times bound it).
   duration: Type.Optional(Type.Integer({ title: '训练时长', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
   clientKey: Type.Optional(Type.String({ title: '训练标识', pattern: '^[\\w-]{8,64}$' })),
 })
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+function daysIn(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]
+}
+
+/** An ISO 8601 time as milliseconds; a day its month does not have ("2026-02-31") is no time at all. */
 function instant(value: string, label: string): number {
-  const ms = ISO_TIME.test(value) ? Date.parse(value) : Number.NaN
-  if (Number.isNaN(ms)) throw badRequest(`${label}格式不正确`)
+  const match = ISO_TIME.exec(value)
+  if (!match) throw badRequest(`${label}格式不正确`)
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number)
+  const offsetOk = match[9] === undefined || (Number(match[9]) <= 14 && Number(match[10]) <= 59)
+  const real = month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month) && hour <= 23 && minute <= 59 && second <= 59
+  const ms = Date.parse(value)
+  if (!real || !offsetOk || Number.isNaN(ms)) throw badRequest(`${label}不是有效的时间`)
   return ms
 }
 
+interface Checked {
+  start: number
+  end: number
+  /** What is stored: the seconds sent, never more than the span. */
+  duration: number
+}
+
+/** The record's times against each other, the server's clock and the account's age. */
+function checkTimes(body: { startTime: string; endTime: string; duration?: number }, now: number, accountCreated: number): Checked {
+  const start = instant(body.startTime, '开始时间')
+  const end = instant(body.endTime, '结束时间')
+  if (end < start) throw badRequest('结束时间不能早于开始时间')
+  if (end > now + CLOCK_SLACK_MS) throw badRequest('结束时间不能晚于当前时间')
+  if (end - start > MAX_SPAN_MS) throw badRequest('训练时长不能超过24小时')
+  if (start < accountCreated - CLOCK_SLACK_MS) throw badRequest('开始时间不能早于账号注册时间')
+  const span = Math.floor((end - start) / 1000)
+  // Video trainings send no duration: the span is the training.
+  const duration = body.duration ?? span
+  if (Math.abs(duration - span) > DURATION_SLACK_S) throw badRequest('训练时长与起止时间不符')
+  return { start, end, duration: Math.min(duration, span) }
+}
+
+const sameTraining = (row: InstanceRow, exerciseId: number, times: Checked) =>
+  row.exercise_id === exerciseId &&
+  row.start_time === new Date(times.start).toISOString() &&
+  row.end_time === new Date(times.end).toISOString() &&
+  row.duration === times.duration
+
 export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
-  const setting = (key: string, fallback: number): number => {
-    const value = Number(ctx.content.config(key))
+  const setting = async (key: string, fallback: number): Promise<number> => {
+    const value = Number(await ctx.content.config(key))
     return Number.isInteger(value) && value >= 0 ? value : fallback
   }
 
@@ -36,48 +85,50 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     const { userId } = userOf(request)
     const body = request.body
     const now = ctx.clock()
-    const start = instant(body.startTime, '开始时间')
-    const end = instant(body.endTime, '结束时间')
-    if (end < start) throw badRequest('结束时间不能早于开始时间')
-    if (end > now + FUTURE_SLACK_MS) throw badRequest('结束时间不能晚于当前时间')
-    const span = Math.floor((end - start) / 1000)
-    // Video trainings send no duration: the span is the training.
-    const duration = body.duration ?? span
-    if (duration > span + 1) throw badRequest('训练时长与起止时间不符')
-    if (!ctx.plans.exercise(body.exerciseId, { userId, day: localDay(now) })) throw notFound('训练不存在')
+    const user = await ctx.users.get(userId)
+    if (!user) throw fail(401, '登录状态已过期，请重新登录')
+    const times = checkTimes(body, now, dayjs(user.create_time).valueOf())
+    if (!(await ctx.plans.exerciseExists(body.exerciseId))) throw notFound('训练不存在')
 
-    const expectCount = setting('credit.exercise.count', 3)
-    const expectCredit = setting('credit.exercise.credit', 10)
-    const startTime = new Date(start).toISOString()
-    const result = ctx.db.transaction(() => {
+    const expectCount = await setting('credit.exercise.count', 3)
+    const expectCredit = await setting('credit.exercise.credit', 10)
+    const startTime = new Date(times.start).toISOString()
+    const clientKey = body.clientKey ?? null
+    const result = await ctx.transaction(async (t) => {
+      // One user's records one at a time: the day's count and its points are read before they are written.
+      await t.users.lock(userId)
       // The app re-sends a record whose answer it never got: answer it again
       // instead of counting the training twice.
-      const clientKey = body.clientKey ?? null
-      const same = ctx.instances.findSame(userId, body.exerciseId, startTime, clientKey)
+      const same = await t.instances.findSame(userId, body.exerciseId, startTime, clientKey)
       if (same) {
+        if (clientKey !== null && same.client_key === clientKey && !sameTraining(same, body.exerciseId, times)) {
+          request.log.warn({ userId, clientKey, instanceId: same.instance_id }, 'training record: a known clientKey came with another training')
+          throw fail(409, '该训练标识已用于另一次训练', 409)
+        }
         return {
           exerciseInstanceId: same.instance_id,
-          todayCount: ctx.instances.countOn(userId, same.day),
-          credit: ctx.credits.earnedBy(userId, same.instance_id),
+          todayCount: await t.instances.countOn(userId, same.day),
+          credit: await t.credits.earnedBy(userId, same.instance_id),
         }
       }
-      const day = localDay(end)
-      const instanceId = ctx.instances.add({
+      const day = localDay(times.end)
+      const firstOfExercise = !(await t.instances.hasTrained(userId, body.exerciseId))
+      const instanceId = await t.instances.add({
         userId,
         exerciseId: body.exerciseId,
         startTime,
-        endTime: new Date(end).toISOString(),
-        duration: Math.min(duration, span),
+        endTime: new Date(times.end).toISOString(),
+        duration: times.duration,
         day,
-        createTime: localDateTime(end),
+        createTime: localDateTime(times.end),
         clientKey,
       })
-      ctx.plans.countTraining(body.exerciseId)
-      const todayCount = ctx.instances.countOn(userId, day)
+      const todayCount = await t.instances.countOn(userId, day)
+      const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
-      if (todayCount >= expectCount && expectCredit > 0 && !ctx.credits.earnedOn(userId, 'exercise', day)) {
+      if (recent && todayCount >= expectCount && expectCredit > 0 && !(await t.credits.earnedOn(userId, 'exercise', day))) {
         credit = expectCredit
-        ctx.credits.add({
+        await t.credits.add({
           userId,
           code: 'exercise',
           credit,
@@ -87,8 +138,10 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
           instanceId,
         })
       }
+      // Last: on PostgreSQL every record of the exercise waits for this row until the commit.
+      await t.plans.countTraining(body.exerciseId, firstOfExercise)
       return { exerciseInstanceId: instanceId, todayCount, credit }
-    })()
+    })
     return data({ ...result, expectCount, expectCredit })
   })
 
@@ -104,7 +157,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     },
     async (request) => {
       const { userId } = userOf(request)
-      if (!ctx.instances.rate(userId, request.body.exerciseInstanceId, request.body.rate)) {
+      if (!(await ctx.instances.rate(userId, request.body.exerciseInstanceId, request.body.rate))) {
         throw notFound('训练记录不存在')
       }
       return ok()

@@ -5,15 +5,15 @@ import { data, ok } from '../envelope'
 import { startLeave, statusOf, stopLeave } from '../leave/service'
 
 export const leaveRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
-  api.get('/leave/ext/status', async (request) => data(statusOf(ctx, userOf(request).userId)))
+  api.get('/leave/ext/status', async (request) => data(await statusOf(ctx, userOf(request).userId)))
 
   api.post('/leave/ext/start', async (request) => {
-    startLeave(ctx, userOf(request).userId)
+    await startLeave(ctx, userOf(request).userId)
     return ok()
   })
 
   api.post('/leave/ext/stop', async (request) => {
-    stopLeave(ctx, userOf(request).userId)
+    await stopLeave(ctx, userOf(request).userId)
     return ok()
   })
 }

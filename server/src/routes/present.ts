@@ -1,4 +1,4 @@
-import type { ExerciseRow, ProjectRow } from '../db/plans'
+import type { ExerciseListRow, ExerciseRow, ProjectRow } from '../db/plans'
 import type { UserRow } from '../db/users'
 import type { UrlMaker } from '../media'
 
@@ -20,7 +20,7 @@ export function userObject(user: UserRow, url: UrlMaker) {
   }
 }
 
-export function listEntry(row: ExerciseRow, url: UrlMaker) {
+export function listEntry(row: ExerciseListRow, url: UrlMaker) {
   return {
     exerciseId: row.exercise_id,
     projectId: row.project_id,
@@ -30,7 +30,7 @@ export function listEntry(row: ExerciseRow, url: UrlMaker) {
     title: row.title,
     duration: row.duration,
     count: row.count,
-    todayDone: row.today_done === 1,
+    todayDone: row.today_done,
     listImageColor: row.list_image_color,
     showUse: row.show_use,
     useUsers: row.use_users,
@@ -73,7 +73,7 @@ export function exerciseObject(row: ExerciseRow, url: UrlMaker) {
   }
 }
 
-export function planObject(project: ProjectRow, url: UrlMaker, exercises: ExerciseRow[]) {
+export function planObject(project: ProjectRow, url: UrlMaker, exercises: ExerciseListRow[]) {
   return {
     projectId: project.project_id,
     title: project.title,

@@ -72,8 +72,8 @@ function profileChanges(body: Static<typeof ProfileBody>, user: UserRow, now: nu
 }
 
 export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
-  const current = (userId: number): UserRow => {
-    const user = ctx.users.get(userId)
+  const current = async (userId: number): Promise<UserRow> => {
+    const user = await ctx.users.get(userId)
     if (!user) throw fail(401, '登录状态已过期，请重新登录')
     return user
   }
@@ -85,14 +85,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   })
 
   api.get('/system/user/profile', async (request) => {
-    const user = current(userOf(request).userId)
+    const user = await current(userOf(request).userId)
     return ok({ data: userObject(user, urlMaker(request, ctx.settings.publicUrl)), roleGroup: '普通用户', postGroup: '' })
   })
 
   api.put('/system/user/profile', { schema: { body: ProfileBody } }, async (request) => {
-    const user = current(userOf(request).userId)
+    const user = await current(userOf(request).userId)
     const changes = profileChanges(request.body, user, ctx.clock())
-    ctx.db.transaction(() => ctx.users.updateProfile(user.user_id, changes))()
+    await ctx.users.updateProfile(user.user_id, changes)
     return ok()
   })
 
@@ -109,15 +109,15 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
     async (request) => {
       const auth = userOf(request)
-      const user = current(auth.userId)
+      const user = await current(auth.userId)
       const { oldPassword, newPassword } = request.body
       if (!(await verifyPassword(oldPassword, user.password_hash))) throw badRequest('修改密码失败，旧密码错误')
       if (oldPassword === newPassword) throw badRequest('新密码不能与旧密码相同')
       const passwordHash = await hashPassword(newPassword)
-      ctx.db.transaction(() => {
-        ctx.users.updatePassword(user.user_id, passwordHash)
-        ctx.sessions.repo.revokeOthers(user.user_id, auth.sessionId)
-      })()
+      await ctx.transaction(async (t) => {
+        await t.users.updatePassword(user.user_id, passwordHash)
+        await t.sessions.revokeOthers(user.user_id, auth.sessionId)
+      })
       return ok()
     },
   )
@@ -130,14 +130,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
     async (request) => {
       const auth = userOf(request)
-      const user = current(auth.userId)
+      const user = await current(auth.userId)
       if (!user.phonenumber) throw badRequest('请先绑定手机号')
       const check = { phone: user.phonenumber, uuid: request.body.uuid, code: request.body.code }
-      ctx.sms.check(check.phone, check.uuid, check.code, ctx.clock())
+      await ctx.sms.check(check.phone, check.uuid, check.code, ctx.clock())
       const passwordHash = await hashPassword(request.body.newPassword)
-      ctx.sms.withCode(ctx.db, check, ctx.clock(), () => {
-        ctx.users.updatePassword(user.user_id, passwordHash)
-        ctx.sessions.repo.revokeOthers(user.user_id, auth.sessionId)
+      await ctx.sms.withCode(check, ctx.clock(), async (t) => {
+        await t.users.updatePassword(user.user_id, passwordHash)
+        await t.sessions.revokeOthers(user.user_id, auth.sessionId)
       })
       return ok()
     },

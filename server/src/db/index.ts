@@ -1,0 +1,28 @@
+import { ContentRepo } from './content'
+import { CreditRepo } from './credits'
+import { InstanceRepo } from './instances'
+import { LeaveRepo } from './leaves'
+import { PlanRepo } from './plans'
+import type { Executor } from './schema'
+import { SessionRepo } from './sessions'
+import { SmsCodeRepo } from './smsCodes'
+import { UserRepo } from './users'
+
+/** Every repository, over the root handle or over one transaction. A new area adds its line here. */
+export function repositories(db: Executor) {
+  return {
+    users: new UserRepo(db),
+    sessions: new SessionRepo(db),
+    smsCodes: new SmsCodeRepo(db),
+    plans: new PlanRepo(db),
+    instances: new InstanceRepo(db),
+    credits: new CreditRepo(db),
+    leaves: new LeaveRepo(db),
+    content: new ContentRepo(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof repositories>
+
+/** Runs `work` in one transaction; its repositories write inside it, and a throw rolls everything back. */
+export type Transact = <T>(work: (t: Repositories) => Promise<T>) => Promise<T>
