@@ -14,6 +14,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
     settings,
     database: { url: settings.databaseUrl, file: path.join(settings.dataDir, 'zelvano.sqlite') },
     logger: { level: settings.logLevel },
+    reminders: true,
   })
   await app.listen({ host: settings.host, port: settings.port, listenTextResolver: () => 'listening' })
   const { port } = app.server.address() as AddressInfo

@@ -1,8 +1,10 @@
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
+import { HistoryRepo } from './history'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
 import { PlanRepo } from './plans'
+import { PushJobRepo } from './push'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
@@ -19,6 +21,8 @@ export function repositories(db: Executor) {
     credits: new CreditRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    history: new HistoryRepo(db),
+    pushJobs: new PushJobRepo(db),
   }
 }
 

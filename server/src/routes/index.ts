@@ -3,11 +3,13 @@ import type { AppContext } from '../context'
 import { accountRoutes } from './account'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
-import { devRoutes } from './dev'
+import { devPushRoutes, devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
+import { historyRoutes } from './history'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
 import { profileRoutes } from './profile'
+import { pushRoutes } from './push'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
@@ -17,5 +19,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(exerciseRoutes, { ctx })
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
+  await api.register(historyRoutes, { ctx })
+  await api.register(pushRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
+  if (ctx.devPush && !ctx.settings.production) await api.register(devPushRoutes, { sender: ctx.devPush })
 }
