@@ -2,6 +2,7 @@ import { defineComponent, h, provide, type Component } from 'vue'
 import { mount, type MountingOptions } from '@vue/test-utils'
 import { setHost } from '@/host'
 import type {
+  ActionSheetOptions,
   AudioPlayer,
   DownloadOptions,
   DownloadResponse,
@@ -65,6 +66,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   const files = new Map<string, { size: number; createTime: number }>()
   const toasts: ToastOptions[] = []
   const modals: ModalOptions[] = []
+  const actionSheets: ActionSheetOptions[] = []
   const navigations: RecordedNav[] = []
   const netCalls: NetCall[] = []
   const responders: Array<{ match: (c: NetCall) => boolean; respond: Responder }> = []
@@ -149,10 +151,12 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         modals.push(o)
         return Promise.resolve(modalAnswer)
       },
-      showActionSheet: () =>
-        actionSheetAnswer === null
+      showActionSheet: (o) => {
+        actionSheets.push(o)
+        return actionSheetAnswer === null
           ? Promise.reject(hostError('showActionSheet:fail cancel'))
-          : Promise.resolve({ tapIndex: actionSheetAnswer }),
+          : Promise.resolve({ tapIndex: actionSheetAnswer })
+      },
     },
     storage: {
       get<T>(key: string): T | undefined {
@@ -332,6 +336,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     files,
     toasts,
     modals,
+    actionSheets,
     navigations,
     netCalls,
     players,

@@ -111,14 +111,15 @@ export function userOf(request: FastifyRequest): Auth {
 }
 
 /**
- * A limit per signed-in user and minute, beside the one per address that the
- * route's `rateLimit` config sets: a user cannot spread guesses over many
- * addresses, nor one address over many users. Runs after the session check.
+ * A limit per signed-in user within `timeWindow` (a minute unless given), beside
+ * the one per address that the route's `rateLimit` config may set: a user cannot
+ * spread guesses over many addresses, nor one address over many users. Runs
+ * after the session check.
  */
-export function perUserLimit(app: FastifyInstance, max: number): onRequestAsyncHookHandler {
+export function perUserLimit(app: FastifyInstance, max: number, timeWindow = 60_000): onRequestAsyncHookHandler {
   const limiter = app.createRateLimit({
     max,
-    timeWindow: 60_000,
+    timeWindow,
     keyGenerator: (request) => `user:${request.auth?.userId ?? 0}`,
   })
   return async (request) => {

@@ -23,6 +23,8 @@ export interface Settings {
   logLevel: string
   rateLimitSms: number
   rateLimitLogin: number
+  /** Feedback reports per user and hour. */
+  rateLimitFeedback: number
   /** Seconds before the same number may ask for another SMS code. */
   smsResendS: number
   /** Seconds a request may take to arrive whole, headers and body. */
@@ -54,6 +56,7 @@ export const defaultSettings: Settings = {
   logLevel: 'warn',
   rateLimitSms: 10,
   rateLimitLogin: 20,
+  rateLimitFeedback: 10,
   smsResendS: 60,
   requestTimeoutS: 60,
   stopTimeoutS: 10,
@@ -131,6 +134,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
     rateLimitSms: intSetting(env, 'RATE_LIMIT_SMS', defaultSettings.rateLimitSms, 1, 100000),
     rateLimitLogin: intSetting(env, 'RATE_LIMIT_LOGIN', defaultSettings.rateLimitLogin, 1, 100000),
+    rateLimitFeedback: intSetting(env, 'RATE_LIMIT_FEEDBACK', defaultSettings.rateLimitFeedback, 1, 100000),
     smsResendS: intSetting(env, 'SMS_RESEND_S', defaultSettings.smsResendS, 0, 3600),
     requestTimeoutS: intSetting(env, 'REQUEST_TIMEOUT_S', defaultSettings.requestTimeoutS, 1, 3600),
     stopTimeoutS: intSetting(env, 'STOP_TIMEOUT_S', defaultSettings.stopTimeoutS, 0, 3600),

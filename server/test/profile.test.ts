@@ -50,6 +50,14 @@ describe('profile', () => {
     expect(await profile(token)).toMatchObject({ birthday: '1991-6-1', height: 160, weight: 50 })
   })
 
+  it.each([[''], ['   ']])('refuses the nickname %j and keeps the stored one', async (nickName) => {
+    const token = await server.login('13700000009')
+    await put(token, { nickName: ' 小雅 ' })
+    expect((await profile(token)).nickName).toBe('小雅')
+    expect((await put(token, { nickName, height: 160 })).body).toMatchObject({ code: 400, msg: '用户昵称不能为空' })
+    expect(await profile(token)).toMatchObject({ nickName: '小雅', height: null })
+  })
+
   it('sets the sex once, while it is "2", and keeps it after', async () => {
     const token = await server.login('13700000003')
     expect((await put(token, { sex: '1' })).body.code).toBe(200)

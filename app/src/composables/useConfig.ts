@@ -7,7 +7,8 @@ const log = createLog('composables/useConfig')
 function openAgreement(index: number): void {
   const entry = appConfig().appInfo.agreements[index]
   log.log('隐私协议！')
-  void host.nav.navigateTo(`/pages/common/webview/index?title=${entry.title}&url=${entry.url}`)
+  // Encoded once, as the page stack decodes once: an address with its own "&" or "#" arrives whole.
+  void host.nav.navigateTo(`/pages/common/webview/index?title=${encodeURIComponent(entry.title)}&url=${encodeURIComponent(entry.url)}`)
 }
 
 /** The user service agreement. */

@@ -101,6 +101,8 @@ export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
   title?: string
+  /** A small grey text above the items. */
+  description?: string
 }
 
 export interface UiHost {

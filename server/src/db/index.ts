@@ -1,5 +1,6 @@
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
+import { FeedbackRepo } from './feedback'
 import { HistoryRepo } from './history'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
@@ -23,6 +24,7 @@ export function repositories(db: Executor) {
     content: new ContentRepo(db),
     history: new HistoryRepo(db),
     pushJobs: new PushJobRepo(db),
+    feedback: new FeedbackRepo(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { contentRoutes } from './content'
 import { devPushRoutes, devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { historyRoutes } from './history'
+import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
 import { profileRoutes } from './profile'
@@ -21,6 +22,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(leaveRoutes, { ctx })
   await api.register(historyRoutes, { ctx })
   await api.register(pushRoutes, { ctx })
+  await api.register(feedbackRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
   if (ctx.devPush && !ctx.settings.production) await api.register(devPushRoutes, { sender: ctx.devPush })
 }

@@ -53,7 +53,12 @@ function birthday(value: string, today: Date): string {
 /** The changes a PUT asks for, checked against the stored profile. */
 function profileChanges(body: Static<typeof ProfileBody>, user: UserRow, now: number): ProfileChanges {
   const changes: ProfileChanges = {}
-  if (body.nickName !== undefined) changes.nick_name = body.nickName.trim()
+  if (body.nickName !== undefined) {
+    // A name of spaces is no name: the screens would show nothing where the user is named.
+    const nickName = body.nickName.trim()
+    if (!nickName) throw badRequest('用户昵称不能为空')
+    changes.nick_name = nickName
+  }
   if (body.email !== undefined) {
     const email = body.email.trim()
     if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('邮箱格式不正确')

@@ -34,7 +34,7 @@ describe('login-privacy', () => {
     await span(wrapper, text).trigger('click')
     const entry = appConfig().appInfo.agreements[index]
     expect(fakeHost().navigations).toEqual([
-      { method: 'navigateTo', url: `/pages/common/webview/index?title=${entry.title}&url=${entry.url}` },
+      { method: 'navigateTo', url: `/pages/common/webview/index?title=${encodeURIComponent(entry.title)}&url=${encodeURIComponent(entry.url)}` },
     ])
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
   })

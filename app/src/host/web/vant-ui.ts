@@ -82,6 +82,7 @@ export function createVantUi(): UiHost {
             h(ActionSheet, {
               show: show.value,
               title: o.title,
+              description: o.description,
               actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
               cancelText: '取消',
               // The sheet closes itself only for "取消" and the overlay; a tapped item closes it
