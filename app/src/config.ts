@@ -52,3 +52,9 @@ export const customerService = {
   corpId: env.VITE_CS_CORP_ID || '',
   url: env.VITE_CS_URL || '',
 }
+
+/**
+ * The code id the registration and recovery forms carry until a code is asked
+ * for; the server knows no code by it, so such a form is refused as an expired code.
+ */
+export const initialCodeId = '5f0c2a9e7d3b41c8a6e9f2d4b7c1e380'

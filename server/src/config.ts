@@ -35,6 +35,8 @@ export interface Settings {
   trustProxy: TrustProxy
   /** Empty: the SQLite file in `dataDir`; `postgres://…`: that PostgreSQL database. */
   databaseUrl: string
+  /** Days between a deletion request and the removal of the account; signing in meanwhile withdraws it. */
+  deleteAfterDays: number
 }
 
 export type TrustProxy = boolean | string
@@ -62,6 +64,7 @@ export const defaultSettings: Settings = {
   stopTimeoutS: 10,
   trustProxy: false,
   databaseUrl: '',
+  deleteAfterDays: 15,
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -140,6 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stopTimeoutS: intSetting(env, 'STOP_TIMEOUT_S', defaultSettings.stopTimeoutS, 0, 3600),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     databaseUrl,
+    deleteAfterDays: intSetting(env, 'DELETE_AFTER_DAYS', defaultSettings.deleteAfterDays, 0, 3650),
   }
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import { startDeletionJob } from './account/deletion'
 import { buildApp } from './app'
 import { isLoopbackHost, loadSettings, type Settings } from './config'
 
@@ -16,6 +17,9 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
     logger: { level: settings.logLevel },
     reminders: true,
   })
+  // Accounts whose deletion request has outlived its review period are removed, hourly.
+  const deletions = startDeletionJob(app.ctx, (line) => console.log(line))
+  app.addHook('preClose', () => deletions.stop())
   await app.listen({ host: settings.host, port: settings.port, listenTextResolver: () => 'listening' })
   const { port } = app.server.address() as AddressInfo
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

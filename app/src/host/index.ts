@@ -30,4 +30,5 @@ export {
   onNavigationBarButtonTap,
   onPullDownRefresh,
   useNavigationBar,
+  useIsTopPage,
 } from './navigator/page'

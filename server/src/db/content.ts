@@ -20,6 +20,8 @@ export interface MatchTable {
   age: number | null
   score: number | null
   project_id: number
+  /** The questionnaire answered; null for matches recorded before questionnaires were kept. */
+  survey_id: number | null
   create_time: string
 }
 

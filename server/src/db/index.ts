@@ -1,3 +1,4 @@
+import { AccountRepo } from './accounts'
 import { ContentRepo } from './content'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
@@ -9,6 +10,7 @@ import { PushJobRepo } from './push'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
+import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
@@ -24,6 +26,8 @@ export function repositories(db: Executor) {
     content: new ContentRepo(db),
     history: new HistoryRepo(db),
     pushJobs: new PushJobRepo(db),
+    accounts: new AccountRepo(db),
+    surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),
   }
 }

@@ -80,6 +80,13 @@ export type ExerciseListRow = Pick<ExerciseRow, (typeof LIST_COLUMNS)[number] ex
   today_done: boolean
 }
 
+export interface CatalogueFilter {
+  projectType?: ProjectRow['project_type']
+  exerciseType?: ProjectRow['exercise_type']
+  /** Plans for this sex and plans for everyone. */
+  fitSex?: '0' | '1'
+}
+
 /** Who is looking: guests pass a null user id and have done nothing today. */
 export interface Viewer {
   userId: number | null
@@ -152,6 +159,29 @@ export class PlanRepo {
 
   zuzevu(): Promise<ProjectRow | undefined> {
     return q.firstOfType.first(this.db, { type: 'zuzevu' })
+  }
+
+  /** Makes the plan the one the user follows (a choice or a match). */
+  async choose(userId: number, projectId: number): Promise<void> {
+    await this.db
+      .insertInto('user_project')
+      .values({ user_id: userId, project_id: projectId })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ project_id: projectId }))
+      .execute()
+  }
+
+  /** One page of the catalogue, in its order, and how many plans the filter finds. */
+  async catalogue(filter: CatalogueFilter, page: { limit: number; offset: number }): Promise<{ rows: ProjectRow[]; total: number }> {
+    let query = this.db.selectFrom('projects')
+    if (filter.projectType) query = query.where('project_type', '=', filter.projectType)
+    if (filter.exerciseType) query = query.where('exercise_type', '=', filter.exerciseType)
+    // A plan without a sex fits everyone.
+    if (filter.fitSex !== undefined) query = query.where('fit_sex', 'in', [filter.fitSex, ''])
+    const [rows, counted] = await Promise.all([
+      query.selectAll().orderBy('sort').orderBy('project_id').limit(page.limit).offset(page.offset).execute(),
+      query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { rows, total: Number(counted.n) }
   }
 
   /** The user's chosen plan, else the starter plan. */

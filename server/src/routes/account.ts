@@ -74,12 +74,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         const user = await ctx.users.findByPhone(phone)
         const matches = await verifyPassword(form.password, user?.password_hash ?? null)
         if (!user || !matches) throw badRequest('手机号或密码错误')
+        // Signing in during the review period withdraws a deletion request.
+        await ctx.accounts.withdrawDeletion(user.user_id)
         return sessionAnswer(user.user_id, await ctx.auth.open(user.user_id), url)
       }
       if (!form.code) throw badRequest('请输入验证码')
       const now = ctx.clock()
       const { userId, tokens } = await ctx.sms.withCode({ phone, uuid: form.uuid ?? '', code: form.code }, now, async (t) => {
         const userId = (await t.users.findByPhone(phone))?.user_id ?? (await t.users.createWithPhone(phone, null, localDateTime(now)))
+        await t.accounts.withdrawDeletion(userId)
         return { userId, tokens: await ctx.auth.open(userId, t.sessions) }
       })
       return sessionAnswer(userId, tokens, url)

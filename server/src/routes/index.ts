@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../context'
 import { accountRoutes } from './account'
+import { accountSettingsRoutes } from './accountSettings'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
 import { devPushRoutes, devRoutes } from './dev'
@@ -9,11 +10,14 @@ import { historyRoutes } from './history'
 import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
+import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
 import { pushRoutes } from './push'
+import { surveyRoutes } from './survey'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
+  await api.register(accountSettingsRoutes, { ctx })
   await api.register(profileRoutes, { ctx })
   await api.register(avatarRoutes, { ctx })
   await api.register(contentRoutes, { ctx })
@@ -22,6 +26,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(leaveRoutes, { ctx })
   await api.register(historyRoutes, { ctx })
   await api.register(pushRoutes, { ctx })
+  await api.register(surveyRoutes, { ctx })
+  await api.register(planRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
   if (ctx.devPush && !ctx.settings.production) await api.register(devPushRoutes, { sender: ctx.devPush })

@@ -73,7 +73,8 @@ export function exerciseObject(row: ExerciseRow, url: UrlMaker) {
   }
 }
 
-export function planObject(project: ProjectRow, url: UrlMaker, exercises: ExerciseListRow[]) {
+/** A plan as the catalogue and the detail page show it, without its exercises. */
+export function projectObject(project: ProjectRow, url: UrlMaker) {
   return {
     projectId: project.project_id,
     title: project.title,
@@ -88,6 +89,9 @@ export function planObject(project: ProjectRow, url: UrlMaker, exercises: Exerci
     fitSex: project.fit_sex,
     projectType: project.project_type,
     exerciseType: project.exercise_type,
-    exercises: exercises.map((row) => listEntry(row, url)),
   }
+}
+
+export function planObject(project: ProjectRow, url: UrlMaker, exercises: ExerciseListRow[]) {
+  return { ...projectObject(project, url), exercises: exercises.map((row) => listEntry(row, url)) }
 }

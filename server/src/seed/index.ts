@@ -2,13 +2,14 @@ import { sql } from 'kysely'
 import type { Store } from '../db/open'
 import type { SeedArea } from './area'
 import { configArea, tipsArea } from './content'
+import { surveysArea } from './surveys'
 import { plansArea } from './training'
 
 export type { SeedArea } from './area'
 export { buildPlans } from './training'
 
 /** Every area of demo content, in the order they are seeded. A new area adds its line here. */
-export const seedAreas: SeedArea[] = [plansArea, tipsArea, configArea]
+export const seedAreas: SeedArea[] = [plansArea, surveysArea, tipsArea, configArea]
 
 /**
  * Seeds each area whose table is empty, each in its own transaction, under the

@@ -99,6 +99,16 @@ export function onPullDownRefresh(fn: () => void): void {
   pageContext()?.listeners.pullDownRefresh.push(fn)
 }
 
+/** Whether the calling page is, at the moment of asking, the one on top of the page stack. */
+export function useIsTopPage(): () => boolean {
+  const ctx = pageContext()
+  return () => {
+    if (!ctx) return true
+    const pages = host.nav.getCurrentPages()
+    return pages[pages.length - 1]?.id === ctx.id
+  }
+}
+
 /**
  * The calling page's own host navigation bar. A title or button style set
  * later (after an answer arrived) lands on this page even when another page is

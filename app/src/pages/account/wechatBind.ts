@@ -1,0 +1,20 @@
+import type { WechatUserInfo } from '@/host'
+import type { WechatIdentity } from '@/api/login'
+
+/** True when the host's failure says the user closed WeChat's sign-in themselves. */
+export function isOwnCancel(err: unknown): boolean {
+  const errMsg = err && typeof err === 'object' ? (err as { errMsg?: unknown }).errMsg : undefined
+  return typeof errMsg === 'string' && /cancel/i.test(errMsg)
+}
+
+export type BindingStep = { info: WechatUserInfo; toast?: undefined } | { info?: undefined; toast: string | null }
+
+/**
+ * What binding does with the outcome of WeChat's sign-in: send the identity, or
+ * stop, with the toast to show (none when the user cancelled).
+ */
+export function bindingStep(identity: WechatIdentity): BindingStep {
+  if (!identity.ok) return { toast: isOwnCancel(identity.err) ? null : '绑定失败，请重试！' }
+  if (!identity.info.openId) return { toast: '绑定失败，请重试！' }
+  return { info: identity.info }
+}

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+// The assessment road of a new user, and the plan catalogue.
+
+test.describe.configure({ timeout: 180_000 })
+
+async function newWoman(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
+  await signInWithSms(page, phone)
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+  await page.getByText('女生', { exact: true }).click()
+  await page.locator('img[src*="arrow-right"]').click()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+}
+
+async function declineInvitation(page: Page) {
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
+  await page.mouse.click(12, 80)
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+}
+
+async function answer(page: Page, question: string | RegExp, option?: string) {
+  await expect(page.locator('.survey__bubble')).toHaveText(question)
+  if (option) await page.locator('.survey__options').getByText(option, { exact: true }).click()
+  await page.getByRole('button', { name: '下一题' }).click()
+}
+
+test('a new woman answers the questionnaire, takes the self-test and finds the matched plan on the home screen', async ({ page, phone, signInWithSms }) => {
+  await newWoman(page, phone, signInWithSms)
+  await declineInvitation(page)
+  await page.getByRole('button', { name: '智能匹配' }).click()
+
+  await answer(page, /出生日期/)
+  await expect(page.getByText('身高', { exact: true })).toBeVisible()
+  await answer(page, /身高和体重/)
+  await answer(page, '您生育过孩子吗？', '生育过')
+  await answer(page, '最近一次分娩到现在有多久了？', '6个月到1年')
+  await answer(page, '您的分娩方式是？', '剖宫产')
+  await answer(page, /漏尿/, '偶尔')
+  await answer(page, /来不及/, '不会')
+  await answer(page, /下坠感/, '没有')
+
+  await expect(page.getByText('根据以下方法，快速定位盆底肌')).toBeVisible()
+  await page.getByRole('button', { name: '开始测试' }).click()
+  await expect(page.locator('.circle-fill__label')).toHaveText('收紧', { timeout: 20_000 })
+  await expect(page.locator('.circle-fill__label')).toHaveText('放松', { timeout: 10_000 })
+
+  await expect(page.locator('.survey__bubble')).toHaveText(/刚才的自测中/, { timeout: 30_000 })
+  await answer(page, /刚才的自测中/, '能清楚地感觉到')
+  await answer(page, /坐姿和站姿/, '经常走动，姿势比较端正')
+  const posted = page.waitForRequest((req) => req.url().endsWith('/api/survey/answer'))
+  await answer(page, /凯格尔运动/, '一直在坚持')
+  const records = (await posted).postDataJSON() as Array<{ type: string; value?: unknown }>
+  expect(records.filter((r) => r.type === 'train').every((r) => r.value === undefined)).toBe(true)
+
+  await expect(page.getByText(/匹配档案号: ZM\d+/)).toBeVisible()
+  await expect(page.locator('.match__plan-title')).toHaveText('产后修复方案 | 温和恢复')
+  await expect(page.getByText('锻炼小提示')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+
+  await expect(page.getByRole('button', { name: '重置计划' })).toBeVisible()
+  await expect(page.getByText(/^产后修复方案—/).first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+})
+
+test('the catalogue leads from "全部" to a plan, which the user switches to', async ({ page, phone, signInWithSms }) => {
+  await newWoman(page, phone, signInWithSms)
+  await declineInvitation(page)
+  await page.getByText('全部', { exact: true }).click()
+  await expect(page.getByText('体验方案', { exact: true })).toBeVisible()
+  await page.getByText('查看更多方案').click()
+  await expect(page.getByRole('heading', { name: '更多方案' })).toBeVisible()
+  await page.getByText('力量进阶方案 | 强化控制').click()
+  await expect(page.getByRole('heading', { name: '力量进阶方案' })).toBeVisible()
+  await expect(page.getByText('方案须知')).toBeVisible()
+  await page.getByRole('button', { name: '切换至此方案' }).click()
+  await expect(page.getByText('切换方案成功！')).toBeVisible()
+  await expect(page.getByRole('button', { name: '正在使用本方案' })).toBeVisible()
+
+  for (const below of ['更多方案', '全部方案']) {
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByRole('heading', { name: below })).toBeVisible()
+  }
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByText(/^力量进阶方案—/).first()).toBeVisible()
+})

@@ -1,0 +1,196 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { purgeDueAccounts, startDeletionJob } from '../src/account/deletion'
+import { DAY_MS, testServer } from './helpers'
+
+const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
+const { ctx } = server.app
+const db = ctx.store.db
+
+let phones = 0
+const nextPhone = () => `1350000${String(++phones).padStart(4, '0')}`
+
+async function signedIn() {
+  const phone = nextPhone()
+  const token = await server.login(phone)
+  const profile = (await server.call('GET', '/api/system/user/profile', { token })).body.data as { userId: number; phonenumber: string; openId: string }
+  return { phone, token, userId: profile.userId }
+}
+
+const profileOf = async (token: string) =>
+  (await server.call('GET', '/api/system/user/profile', { token })).body.data as { phonenumber: string; openId: string }
+
+async function bind(token: string, phone: string, code?: string) {
+  const sent = await server.codeFor(phone)
+  return server.call('POST', '/api/bind/phone/code', { token, body: { username: phone, code: code ?? sent.code, uuid: sent.uuid } })
+}
+
+describe('phone binding', () => {
+  it('binds a number whose code the user received; the settings then show it', async () => {
+    const { token } = await signedIn()
+    const other = nextPhone()
+    expect((await bind(token, other)).body).toMatchObject({ code: 200 })
+    expect((await profileOf(token)).phonenumber).toBe(other)
+  })
+
+  it('refuses a number bound to another account, and a wrong code; the own number is fine', async () => {
+    const first = await signedIn()
+    const second = await signedIn()
+    expect((await bind(second.token, first.phone)).body).toMatchObject({ code: 400, msg: '该手机号已被其他账号绑定' })
+    expect((await bind(second.token, nextPhone(), '000000')).body).toMatchObject({ code: 400, msg: expect.stringMatching(/^验证码错误/) })
+    expect((await profileOf(second.token)).phonenumber).toBe(second.phone)
+    expect((await bind(second.token, second.phone)).body.code).toBe(200)
+  })
+})
+
+describe('WeChat binding', () => {
+  it('is not open: an openId the app sends proves nothing', async () => {
+    const { token } = await signedIn()
+    const answer = await server.call('POST', '/api/bind/wx', { token, body: { openId: 'o-1', nickName: 'x', avatarUrl: '' } })
+    expect(answer).toMatchObject({ status: 503, body: { code: 503, msg: '微信绑定暂未开通' } })
+  })
+
+  it('unbinding clears the WeChat ids, and is refused while no number is bound', async () => {
+    const { token, userId } = await signedIn()
+    await db.updateTable('users').set({ open_id: `o-${userId}`, union_id: 'u' }).where('user_id', '=', userId).execute()
+    expect((await profileOf(token)).openId).toBe(`o-${userId}`)
+    expect((await server.call('POST', '/api/bind/wx/del', { token })).body.code).toBe(200)
+    expect((await profileOf(token)).openId).toBe('')
+
+    await db.updateTable('users').set({ phonenumber: null, open_id: `o-${userId}` }).where('user_id', '=', userId).execute()
+    expect((await server.call('POST', '/api/bind/wx/del', { token })).body).toMatchObject({ code: 400, msg: '请先绑定手机号' })
+    expect((await profileOf(token)).openId).toBe(`o-${userId}`)
+  })
+})
+
+describe('deletion request', () => {
+  const ask = (token: string) => server.call('GET', '/api/user/delete/req', { token })
+  const file = (token: string) => server.call('POST', '/api/user/delete/req', { token })
+
+  it('may be filed by an account with a number; filing ends every session of it, once however often it is sent', async () => {
+    const { phone, token, userId } = await signedIn()
+    const second = await server.login(phone)
+    expect((await ask(token)).body).toMatchObject({ code: 200, data: true })
+
+    const answers = await Promise.all([file(token), file(second)])
+    expect(answers.map((a) => a.body.code)).toEqual([200, 200])
+    expect(await db.selectFrom('account_deletions').selectAll().where('user_id', '=', userId).execute()).toEqual([
+      { user_id: userId, requested_at: server.now(), due_at: server.now() + 15 * DAY_MS },
+    ])
+    for (const t of [token, second]) expect((await ask(t)).body.code).toBe(401)
+  })
+
+  it('may not be filed by an account without a number', async () => {
+    const { token, userId } = await signedIn()
+    await db.updateTable('users').set({ phonenumber: null }).where('user_id', '=', userId).execute()
+    expect((await ask(token)).body).toMatchObject({ code: 200, data: false })
+    expect((await file(token)).body).toMatchObject({ code: 400, msg: '请先绑定手机号' })
+  })
+
+  it('is withdrawn by the next sign-in: the account outlives the review period', async () => {
+    const { phone, token, userId } = await signedIn()
+    await file(token)
+    server.advance(DAY_MS)
+    const again = await server.login(phone)
+    expect((await ask(again)).body.data).toBe(true)
+    server.advance(30 * DAY_MS)
+    await purgeDueAccounts(ctx, server.now())
+    expect(await ctx.users.get(userId)).toBeDefined()
+  })
+})
+
+describe('deletion after the review period', () => {
+  const TABLES = ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'account_deletions'] as const
+
+  async function rowsOf(userId: number, phone: string) {
+    const counts: Record<string, number> = {}
+    for (const table of TABLES) {
+      const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst()
+      counts[table] = Number(row?.n ?? 0)
+    }
+    counts.users = (await ctx.users.get(userId)) ? 1 : 0
+    counts.sms_codes = Number((await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('phone', '=', phone).executeTakeFirst())?.n ?? 0)
+    return counts
+  }
+
+  /** An account with some of everything an account owns: trainings with a rating and points, a leave, plans, feedback, an avatar. */
+  async function fullAccount() {
+    const account = await signedIn()
+    const plan = (await server.call('GET', '/api/exercise/ext/project', { token: account.token })).body.data as { projectId: number; exercises: { exerciseId: number }[] }
+    const exerciseId = plan.exercises[0].exerciseId
+    // the third training of a day earns points
+    for (const minutes of [3, 2, 1]) {
+      const end = server.now() - minutes * 60_000
+      const body = { exerciseId, startTime: new Date(end - 60_000).toISOString(), endTime: new Date(end).toISOString(), duration: 60 }
+      const posted = await server.call('POST', '/api/exercise/instance', { token: account.token, body })
+      const { exerciseInstanceId } = posted.body.data as { exerciseInstanceId: number }
+      await server.call('PUT', '/api/exercise/instance', { token: account.token, body: { exerciseInstanceId, rate: 2 } })
+    }
+    await server.call('POST', '/api/leave/ext/start', { token: account.token, body: {} })
+    await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
+    await db.insertInto('user_project').values({ user_id: account.userId, project_id: plan.projectId }).execute()
+    await db.insertInto('survey_match').values({ user_id: account.userId, code: 'c', age: 30, score: 5, project_id: plan.projectId, create_time: '2025-03-12 10:00:00' }).execute()
+    const avatar = `avatar-${account.userId}.png`
+    fs.mkdirSync(path.join(server.dataDir, 'avatar'), { recursive: true })
+    fs.writeFileSync(path.join(server.dataDir, 'avatar', avatar), 'picture')
+    await ctx.users.updateAvatar(account.userId, `/api/avatar/${avatar}`)
+    return { ...account, exerciseId, avatarFile: path.join(server.dataDir, 'avatar', avatar) }
+  }
+
+  const counters = async (exerciseId: number) =>
+    db.selectFrom('exercises').select(['count', 'use_users']).where('exercise_id', '=', exerciseId).executeTakeFirstOrThrow()
+
+  it('removes every row and file of the account and nothing of another, with a log line that names no one', async () => {
+    const kept = await fullAccount()
+    const gone = await fullAccount()
+    const before = await counters(gone.exerciseId)
+    const keptRows = await rowsOf(kept.userId, kept.phone)
+    for (const table of ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'users', 'sms_codes']) {
+      expect((await rowsOf(gone.userId, gone.phone))[table], table).toBeGreaterThan(0)
+    }
+
+    expect((await server.call('POST', '/api/user/delete/req', { token: gone.token })).body.code).toBe(200)
+    const lines: string[] = []
+    server.advance(15 * DAY_MS - 1)
+    expect(await purgeDueAccounts(ctx, server.now(), (line) => lines.push(line))).toBe(0)
+    expect(await ctx.users.get(gone.userId)).toBeDefined()
+
+    server.advance(1)
+    expect(await purgeDueAccounts(ctx, server.now(), (line) => lines.push(line))).toBe(1)
+    expect(Object.values(await rowsOf(gone.userId, gone.phone)).every((n) => n === 0)).toBe(true)
+    expect(fs.existsSync(gone.avatarFile)).toBe(false)
+    expect(await db.selectFrom('file_removals').selectAll().execute()).toEqual([])
+    // the exercise's shared counters leave the removed trainings out
+    expect(await counters(gone.exerciseId)).toEqual({ count: before.count - 3, use_users: before.use_users - 1 })
+
+    expect(await rowsOf(kept.userId, kept.phone)).toEqual(keptRows)
+    expect(fs.existsSync(kept.avatarFile)).toBe(true)
+    expect(lines).toEqual(['Account deletion: 1 account(s) removed after the review period'])
+    expect(lines.join()).not.toMatch(new RegExp(`${gone.phone}|${gone.userId}`))
+
+    // the number is free again
+    expect((await server.login(gone.phone)).length).toBeGreaterThan(0)
+    expect(await purgeDueAccounts(ctx, server.now())).toBe(0)
+  })
+
+  it('the job runs a pass at its start on the server\'s clock, and stopping waits for it', async () => {
+    const { token, userId } = await signedIn()
+    await server.call('POST', '/api/user/delete/req', { token })
+    server.advance(15 * DAY_MS)
+    const lines: string[] = []
+    await startDeletionJob(ctx, (line) => lines.push(line)).stop()
+    expect(await ctx.users.get(userId)).toBeUndefined()
+    expect(lines).toHaveLength(1)
+  })
+
+  it('deletes the files a pass queued but did not get to, on the next pass', async () => {
+    fs.mkdirSync(path.join(server.dataDir, 'avatar'), { recursive: true })
+    const left = path.join(server.dataDir, 'avatar', 'left-over.png')
+    fs.writeFileSync(left, 'picture')
+    await db.insertInto('file_removals').values([{ path: 'avatar/left-over.png', created_at: 1 }, { path: '../outside.png', created_at: 1 }]).execute()
+    await purgeDueAccounts(ctx, server.now())
+    expect(fs.existsSync(left)).toBe(false)
+    expect(await db.selectFrom('file_removals').selectAll().execute()).toEqual([])
+  })
+})
