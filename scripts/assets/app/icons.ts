@@ -168,6 +168,13 @@ function shareIcon(px: number, kind: 'wechat' | 'moments'): string {
   return svgDoc(px, px, `<circle cx="${r}" cy="${r}" r="${r}" fill="#ffffff" stroke="#e5e5e5" stroke-width="2"/>${petals.join('')}`)
 }
 
+/** The share panel's third entry: three dots on a grey disc, for targets not offered yet. */
+function moreIcon(px: number): string {
+  const r = px / 2
+  const dots = [0.32, 0.5, 0.68].map((x) => `<circle cx="${px * x}" cy="${r}" r="${px * 0.055}" fill="#ffffff"/>`).join('')
+  return svgDoc(px, px, `<circle cx="${r}" cy="${r}" r="${r}" fill="#b0b5b9"/>${dots}`)
+}
+
 export function iconPictures(): Picture[] {
   const out: Picture[] = [...tabIcons(), ...menuIcons(), ...calendarIcons()]
 
@@ -240,6 +247,7 @@ export function iconPictures(): Picture[] {
     pic('/static/mine/done-course.png', 88, 88, 'mine tab: courses practised', () => tileIcon(88, 'college', THEME.male.main, THEME.male.pale)),
     pic('/static/share/wechat.png', 96, 96, 'share panel: WeChat chat', () => shareIcon(96, 'wechat')),
     pic('/static/share/wechat-moments.png', 96, 96, 'share panel: WeChat Moments', () => shareIcon(96, 'moments')),
+    pic('/static/share/more.png', 96, 96, 'share panel: further targets', () => moreIcon(96)),
     pic('/static/images/eye.png', 32, 32, 'news item: views (grey eye)', () => iconSvg('eye', 32, { color: '#b0b5b9', stroke: 2 }, 0.04)),
   )
 

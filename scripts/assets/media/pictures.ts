@@ -78,6 +78,30 @@ const NEWS: { icon: string; palette: Palette }[] = [
   { icon: 'target', palette: LIGHT[5] },
 ]
 
+/** Carousel slides of the academy (s1, s2) and news (s3, s4) tabs: a heading and a line over a soft wash, 2:1. */
+const SLIDES: { heading: string; line: string; icon: string; palette: Palette }[] = [
+  { heading: '盆底肌入门', line: '三节短课，学会找到并正确收放', icon: 'college', palette: LIGHT[0] },
+  { heading: '每天五分钟', line: '把盆底训练变成日常习惯', icon: 'clock', palette: LIGHT[1] },
+  { heading: '认识盆底肌', line: '它在哪里，又为什么重要', icon: 'heart', palette: LIGHT[2] },
+  { heading: '产后恢复', line: '循序渐进，重建盆底力量', icon: 'shield', palette: LIGHT[4] },
+]
+
+function slidePicture(n: number, w: number, h: number): string {
+  const spec = SLIDES[n - 1]
+  const [a, b, accent] = spec.palette
+  const s = h * 0.5
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+      `<circle cx="${w * 0.8}" cy="${h * 0.5}" r="${h * 0.4}" fill="#ffffff" fill-opacity="0.7"/>` +
+      iconAt(spec.icon, w * 0.8 - s / 2, h * 0.5 - s / 2, s, { color: accent, fill: b, stroke: 1.5 }) +
+      text(56, h * 0.45, spec.heading, { size: 52, fill: accent, weight: 'bold' }) +
+      text(56, h * 0.45 + 64, spec.line, { size: 28, fill: '#555555' }),
+    linear('bg', a, b, 0, 0, 1, 1),
+  )
+}
+
 /** Breaks Chinese text into lines of at most `perLine` characters; closing punctuation never starts a line. */
 export function wrap(s: string, perLine: number): string[] {
   const out: string[] = []
@@ -157,6 +181,10 @@ export function mediaPictures(files: string[]): MediaPicture[] {
       const n = Number(m[1])
       const spec = NEWS[(n - 1) % NEWS.length]
       out.push({ file, w: 690, h: 388, svg: () => cover(690, 388, spec.palette, spec.icon, 300 + n) })
+    } else if ((m = file.match(/^slide\/s(\d+)\.jpg$/))) {
+      const n = Number(m[1])
+      if (!SLIDES[n - 1]) throw new Error(`no slide content for ${file}`)
+      out.push({ file, w: 750, h: 375, svg: () => slidePicture(n, 750, 375) })
     } else {
       throw new Error(`server/media/README.md names a picture this build cannot draw: ${file}`)
     }

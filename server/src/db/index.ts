@@ -1,10 +1,12 @@
 import { AccountRepo } from './accounts'
 import { ContentRepo } from './content'
+import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
 import { HistoryRepo } from './history'
 import { InstanceRepo } from './instances'
 import { LeaveRepo } from './leaves'
+import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
 import { PushJobRepo } from './push'
 import type { Executor } from './schema'
@@ -29,6 +31,8 @@ export function repositories(db: Executor) {
     accounts: new AccountRepo(db),
     surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),
+    courses: new CourseRepo(db),
+    news: new NewsRepo(db),
   }
 }
 

@@ -4,12 +4,14 @@ import { accountRoutes } from './account'
 import { accountSettingsRoutes } from './accountSettings'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
+import { courseRoutes } from './course'
 import { devPushRoutes, devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { historyRoutes } from './history'
 import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
+import { newsRoutes } from './news'
 import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
 import { pushRoutes } from './push'
@@ -29,6 +31,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(surveyRoutes, { ctx })
   await api.register(planRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })
+  await api.register(courseRoutes, { ctx })
+  await api.register(newsRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
   if (ctx.devPush && !ctx.settings.production) await api.register(devPushRoutes, { sender: ctx.devPush })
 }

@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
 import type { Store } from '../db/open'
+import { academyArea } from './academy'
 import type { SeedArea } from './area'
 import { configArea, tipsArea } from './content'
+import { newsArea, slidesArea } from './news'
 import { surveysArea } from './surveys'
 import { plansArea } from './training'
 
@@ -9,7 +11,7 @@ export type { SeedArea } from './area'
 export { buildPlans } from './training'
 
 /** Every area of demo content, in the order they are seeded. A new area adds its line here. */
-export const seedAreas: SeedArea[] = [plansArea, surveysArea, tipsArea, configArea]
+export const seedAreas: SeedArea[] = [plansArea, surveysArea, tipsArea, configArea, academyArea, newsArea, slidesArea]
 
 /**
  * Seeds each area whose table is empty, each in its own transaction, under the
