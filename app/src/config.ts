@@ -19,7 +19,7 @@ export interface AppConfig {
 }
 
 export function createConfig(): AppConfig {
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+  const origin = ownOrigin()
   return {
     baseUrl: (env.VITE_API_ROOT || originApi()).replace(/\/+$/, ''),
     appInfo: {
@@ -43,9 +43,17 @@ export const quickLoginKeys = {
 /** The one-click SDK vendor's policy page, linked from its authorisation page. */
 export const quickLoginPolicyUrl: string = env.VITE_SY_POLICY_URL || ''
 
-/** Root of the web landing pages that shared links point to. */
-export const shareRoot: string = env.VITE_SHARE_ROOT || 'https://share.zelvano.cn'
-export const shareThumb: string = env.VITE_SHARE_THUMB || 'https://share.zelvano.cn/logo.png'
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080'
+}
+
+/**
+ * Root of the web landing pages that shared links point to; the server that
+ * serves the app serves them too, so by default it is the app's own origin.
+ * Must equal the server's SHARE_ROOT, which the invitation QR code is made of.
+ */
+export const shareRoot: string = (env.VITE_SHARE_ROOT || ownOrigin()).replace(/\/+$/, '')
+export const shareThumb: string = env.VITE_SHARE_THUMB || `${shareRoot}/static/logo.png`
 
 /** Customer-service chat (WeChat work account). */
 export const customerService = {

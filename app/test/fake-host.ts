@@ -82,6 +82,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   let tempCounter = 0
   let keepScreenOn = false
   let badge = -1
+  let pullDownStops = 0
   const orientations: string[] = []
   const titles: string[] = []
   /** Every bar change with the page it was meant for (undefined: the top page). */
@@ -140,7 +141,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       setNavigationBarButtonStyle: (style, pageId) => { barCalls.push({ style, pageId }) },
       setTabBarItem: (item) => { tabBarItems.push(item) },
       setTabBarStyle: (style) => { tabBarStyles.push(style) },
-      stopPullDownRefresh: () => {},
+      stopPullDownRefresh: () => { pullDownStops++ },
     },
     ui: {
       showToast: (o) => { toasts.push(o) },
@@ -349,6 +350,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     get loading() { return loading },
     get keepScreenOn() { return keepScreenOn },
     get badge() { return badge },
+    /** How many times a page ended the pull-down spinner. */
+    get pullDownStops() { return pullDownStops },
     /**
      * Answers matching calls; the newest responder wins. Throw a HostError from `respond` for a transport
      * failure. A download's answer is `{ statusCode, size? }`, or a promise of one for a download that takes time.
@@ -409,6 +412,7 @@ export function mountPage(page: Component, query: Record<string, string> = {}, o
     ctx,
     show: () => firePageEvent(ctx, 'show'),
     hide: () => firePageEvent(ctx, 'hide'),
+    pullDown: () => firePageEvent(ctx, 'pullDownRefresh'),
     unload: () => { firePageEvent(ctx, 'unload'); wrapper.unmount() },
     backPress: () => fireBackPress(ctx),
     tapNavButton: (index: number) => fireNavButton(ctx, { index }),

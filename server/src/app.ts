@@ -11,6 +11,7 @@ import { createContext, type AppContext } from './context'
 import { openStore, type Store, type StoreOptions } from './db/open'
 import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
+import { h5Routes } from './h5'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
@@ -205,6 +206,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     dotfiles: 'deny',
     allowedPath: (pathName) => !pathName.endsWith('.md'),
   })
+  await app.register(h5Routes(settings.signTable))
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.staticDir,

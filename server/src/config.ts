@@ -14,6 +14,8 @@ export interface Settings {
   staticDir: string
   production: boolean
   publicUrl: string
+  /** Root of the share landing pages that invitation QR codes point to; empty: the request's own origin. */
+  shareRoot: string
   signTable: string
   signWindowS: number
   tokenTtlDays: number
@@ -50,6 +52,7 @@ export const defaultSettings: Settings = {
   staticDir: path.join(repoRoot, 'dist'),
   production: false,
   publicUrl: '',
+  shareRoot: '',
   signTable: DEFAULT_SIGN_TABLE,
   signWindowS: 300,
   tokenTtlDays: 30,
@@ -118,6 +121,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http(s) URL')
   }
+  const shareRoot = (env.SHARE_ROOT ?? '').trim().replace(/\/+$/, '')
+  if (shareRoot && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(shareRoot)) {
+    throw new Error('SHARE_ROOT must be an http(s) URL')
+  }
   const databaseUrl = (env.DATABASE_URL ?? '').trim()
   if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// URL')
@@ -129,6 +136,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: path.resolve(env.STATIC_DIR?.trim() || defaultSettings.staticDir),
     production,
     publicUrl,
+    shareRoot,
     signTable: checkSignTable(env.SIGN_TABLE?.trim() || DEFAULT_SIGN_TABLE),
     signWindowS: intSetting(env, 'SIGN_WINDOW_S', defaultSettings.signWindowS, 0, 86400 * 365),
     tokenTtlDays: intSetting(env, 'TOKEN_TTL_DAYS', defaultSettings.tokenTtlDays, 1, 3650),

@@ -1,10 +1,12 @@
 import { AccountRepo } from './accounts'
+import { CheckinRepo } from './checkins'
 import { ContentRepo } from './content'
 import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
 import { HistoryRepo } from './history'
 import { InstanceRepo } from './instances'
+import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
@@ -24,6 +26,8 @@ export function repositories(db: Executor) {
     plans: new PlanRepo(db),
     instances: new InstanceRepo(db),
     credits: new CreditRepo(db),
+    checkins: new CheckinRepo(db),
+    invitations: new InvitationRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
     history: new HistoryRepo(db),

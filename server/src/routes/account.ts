@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { hashToken, userOf } from '../auth'
 import type { AppContext } from '../context'
+import { creditInviter, earnSettings } from '../credit/service'
 import { badRequest, fail, ok } from '../envelope'
 import { statusOf } from '../leave/service'
 import { urlMaker } from '../media'
 import { hashPassword, verifyPassword } from '../password'
-import { localDateTime } from '../time'
+import { localDateTime, localDay } from '../time'
 import { userObject } from './present'
 import { CodeId, isPhone, NewPassword, Phone, SmsCode } from './schemas'
 
@@ -33,6 +34,12 @@ const CodeForm = Type.Object({
   confirmPassword: Type.String({ title: '确认密码', maxLength: 20 }),
   code: SmsCode,
   uuid: CodeId,
+})
+
+// The landing page of an invitation link sends the inviter's id: the new account credits them.
+const RegisterForm = Type.Object({
+  ...CodeForm.properties,
+  referrerCode: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0 })], { title: '邀请码' })),
 })
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
@@ -120,7 +127,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   api.post(
     '/register',
-    { schema: { body: CodeForm }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
+    { schema: { body: RegisterForm }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
     async (request) => {
       const form = request.body
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
@@ -128,9 +135,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
       const passwordHash = await hashPassword(form.password)
       const now = ctx.clock()
+      const earn = form.referrerCode === undefined ? null : await earnSettings(ctx)
       await ctx.sms.withCode({ phone: form.username, uuid: form.uuid, code: form.code }, now, async (t) => {
         if (await t.users.findByPhone(form.username)) throw badRequest('该手机号已注册，请直接登录')
-        await t.users.createWithPhone(form.username, passwordHash, localDateTime(now))
+        const userId = await t.users.createWithPhone(form.username, passwordHash, localDateTime(now))
+        if (earn) {
+          await creditInviter(t, { inviteeId: userId, referrerCode: form.referrerCode, settings: earn, day: localDay(now), createTime: localDateTime(now) })
+        }
       })
       return ok({ msg: '注册成功' })
     },

@@ -5,6 +5,7 @@ import { accountSettingsRoutes } from './accountSettings'
 import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
 import { courseRoutes } from './course'
+import { creditRoutes } from './credit'
 import { devPushRoutes, devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
 import { historyRoutes } from './history'
@@ -28,6 +29,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(leaveRoutes, { ctx })
   await api.register(historyRoutes, { ctx })
   await api.register(pushRoutes, { ctx })
+  await api.register(creditRoutes, { ctx })
   await api.register(surveyRoutes, { ctx })
   await api.register(planRoutes, { ctx })
   await api.register(feedbackRoutes, { ctx })

@@ -345,4 +345,7 @@ export const CONFIG_SEEDS: Record<string, string> = {
   'female.survey': '2',
   'credit.exercise.count': '3',
   'credit.exercise.credit': '10',
+  'credit.checkin.credit': '5',
+  'credit.invite.open': 'true',
+  'credit.invite.credit': '50',
 }

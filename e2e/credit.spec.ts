@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test'
+import { test, expect, uniquePhone } from './fixtures'
+import { signInAsNewUser } from './new-user'
+
+// Rewards walked by a new user: the daily check-in, the points ledger, the
+// invitation page, and an invitation followed through the registration
+// landing page by a second person.
+
+/** The user id: the home screen shows it with an "8" appended. */
+async function userId(page: Page): Promise<string> {
+  const shown = (await page.getByText(/^ID：\d+$/).textContent()) ?? ''
+  return shown.replace(/^ID：/, '').slice(0, -1)
+}
+
+const figure = (page: Page, label: string) => page.locator('.invite__figure').filter({ hasText: label })
+
+test('a new woman checks in, finds the points in her ledger and sees her invitation QR code', async ({ page, phone, signInWithSms }) => {
+  await signInAsNewUser(page, phone, signInWithSms)
+  await page.getByText('签到', { exact: true }).click()
+  await expect(page.getByRole('button', { name: '立刻签到' })).toBeVisible()
+  await expect(page.getByText('已连续签到 0 天')).toBeVisible()
+
+  await page.getByRole('button', { name: '立刻签到' }).click()
+  await expect(page.getByText('成功签到！')).toBeVisible()
+  await expect(page.getByRole('button', { name: '已签到' })).toBeVisible()
+  await expect(page.getByText('已连续签到 1 天')).toBeVisible()
+  await expect(page.locator('.checkin__number')).toHaveText('5')
+  await expect(page.locator('.checkin-task').filter({ hasText: '每日签到' }).getByRole('button')).toHaveText('已完成')
+
+  await page.locator('.checkin-task').filter({ hasText: '邀请新用户注册' }).getByRole('button', { name: '去完成' }).click()
+  await expect(page.getByText('已邀请人')).toBeVisible()
+  const qr = page.getByRole('img', { name: '邀请二维码' })
+  await expect(qr).toBeVisible()
+  await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100)
+
+  await page.getByRole('img', { name: '我的积分' }).click()
+  await expect(page.getByText('我的积分数量 5')).toBeVisible()
+  await expect(page.locator('.credit-record')).toHaveCount(1)
+  await expect(page.locator('.credit-record')).toContainText('每日签到')
+  await expect(page.locator('.credit-record')).toContainText('+5')
+  await page.getByRole('tab', { name: '积分消费记录' }).click()
+  await expect(page.getByText('暂无积分消费记录')).toBeVisible()
+})
+
+test('a friend registers through the invitation link and the inviter sees one person invited', async ({ page, browser, phone, signInWithSms, smsCode, baseURL }) => {
+  await signInAsNewUser(page, phone, signInWithSms)
+  const inviter = await userId(page)
+
+  const friendPhone = uniquePhone(test.info().workerIndex)
+  const friend = await browser.newPage()
+  await friend.goto(new URL(`/h5/#/pages/share/register?referrerCode=${inviter}`, baseURL).href)
+  await expect(friend.getByText('好友邀请你一起加入 Zelvano')).toBeVisible()
+  await friend.getByPlaceholder('请输入手机号').fill(friendPhone)
+  await friend.getByRole('button', { name: '获取验证码' }).click()
+  await expect(friend.getByText('验证码已发送')).toBeVisible()
+  await friend.getByPlaceholder('请输入验证码').fill(await smsCode(friendPhone))
+  await friend.getByPlaceholder('请输入密码').fill('secret123')
+  await friend.getByPlaceholder('请再次输入密码').fill('secret123')
+  await friend.getByLabel('我已阅读并同意').check()
+  await friend.getByRole('button', { name: '确认注册' }).click()
+  await expect(friend.getByText(`恭喜你，您的账号 ${friendPhone} 注册成功！`)).toBeVisible()
+  await friend.close()
+
+  await page.goto('/#/pages/mine/invite/invite')
+  await expect(figure(page, '已邀请人')).toContainText('1')
+  await expect(figure(page, '累计积分')).toContainText('50')
+})
