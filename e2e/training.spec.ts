@@ -1,51 +1,10 @@
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { rateAndGoHome, ringLabel, SESSION_END, signedInHome, startFirstExercise } from './training-road'
 
 // The road of one training: home screen, preparation, the guided session and
 // the rating. The starter plan's first exercise ("快速收缩入门") lasts about 30 s.
 
 test.describe.configure({ timeout: 180_000 })
-
-const SESSION_END = { timeout: 60_000 }
-
-async function signedInHome(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
-  await signInWithSms(page, phone)
-  // A new account chooses its sex first.
-  await expect(page.getByText('请选择您的性别')).toBeVisible()
-  await page.getByText('女生', { exact: true }).click()
-  await page.locator('img[src*="arrow-right"]').click()
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
-}
-
-/** An unassessed user is invited to the questionnaire each time the home screen shows: tap beside the invitation. */
-async function declineInvitation(page: Page) {
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
-  await page.mouse.click(12, 80)
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
-}
-
-/** Home screen → preparation page → the session, which starts at once. */
-async function startFirstExercise(page: Page) {
-  await declineInvitation(page)
-  await page.getByRole('button', { name: '开始锻炼' }).click()
-  await expect(page.getByText('累计锻炼次数')).toBeVisible()
-  await expect(page.getByText('课程时长')).toBeVisible()
-  await expect(page.getByText(/--快速收缩入门$/)).toBeVisible()
-  await page.getByText('开始训练', { exact: true }).click()
-  await expect(page.getByText('准备', { exact: true })).toBeVisible()
-}
-
-const ringLabel = (page: Page) => page.locator('.circle-fill__label')
-
-async function rateAndGoHome(page: Page) {
-  await page.getByText('适中', { exact: true }).click()
-  const rated = page.waitForRequest((req) => req.url().endsWith('/api/exercise/instance') && req.method() === 'PUT')
-  const today = page.waitForResponse((res) => res.url().includes('/api/exercise/ext/todayDuration'))
-  await page.getByRole('button', { name: '确定', exact: true }).click()
-  expect((await rated).postDataJSON()).toMatchObject({ rate: 1 })
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
-  return Number(((await (await today).json()) as { data?: unknown }).data) || 0
-}
 
 test('a user trains the first exercise to its end, rates it and finds it in today\'s time', async ({ page, phone, signInWithSms }) => {
   await signedInHome(page, phone, signInWithSms)

@@ -17,6 +17,8 @@ import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
 import { exactBodies } from './routes/schemas'
 import { seedContent } from './seed/index'
+import { ConsolePushSender, NoPushSender, type PushSender } from './push/sender'
+import { ReminderScheduler } from './push/scheduler'
 import { ConsoleSmsSender, DisabledSmsSender, type SmsSender } from './sms'
 import { systemClock, type Clock } from './time'
 
@@ -31,17 +33,25 @@ export interface BuildOptions {
   mediaDir?: string
   clock?: Clock
   smsSender?: SmsSender
+  pushSender?: PushSender
+  /** Send training reminders once a minute (main.ts; tests drive passes themselves). */
+  reminders?: boolean
   logger?: FastifyServerOptions['logger']
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    reminders: ReminderScheduler
   }
 }
 
 function defaultSender(settings: Settings): SmsSender {
   return settings.smsSender === 'console' ? new ConsoleSmsSender() : new DisabledSmsSender()
+}
+
+function defaultPushSender(settings: Settings, clock: Clock): PushSender {
+  return settings.pushSender === 'console' ? new ConsolePushSender(clock) : new NoPushSender()
 }
 
 /** Builds the whole server: API below /api, media below /media, the built app at /. */
@@ -81,9 +91,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: answerFrameworkError,
     schemaController: { compilersFactory: { buildValidator: exactBodies() } },
   })
-  const ctx = createContext(store, settings, clock, options.smsSender ?? defaultSender(settings), path.join(settings.dataDir, 'avatar'))
+  const ctx = createContext(
+    store,
+    settings,
+    clock,
+    options.smsSender ?? defaultSender(settings),
+    path.join(settings.dataDir, 'avatar'),
+    options.pushSender ?? defaultPushSender(settings, clock),
+  )
   app.decorate('ctx', ctx)
+  const reminders = new ReminderScheduler(ctx, ctx.push, clock, (message, error) => app.log.error({ err: error }, message))
+  app.decorate('reminders', reminders)
+  app.addHook('onReady', async () => {
+    if (options.reminders) reminders.start()
+  })
   app.addHook('onClose', async () => {
+    await reminders.stop()
     if (!options.store) await store.close()
   })
 

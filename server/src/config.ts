@@ -5,6 +5,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const mediaRoot = path.join(repoRoot, 'server', 'media')
 
 export type SmsSenderKind = 'console' | 'none'
+export type PushSenderKind = 'console' | 'none'
 
 export interface Settings {
   host: string
@@ -19,6 +20,8 @@ export interface Settings {
   signWindowS: number
   tokenTtlDays: number
   smsSender: SmsSenderKind
+  /** Where training reminders go. */
+  pushSender: PushSenderKind
   logLevel: string
   rateLimitSms: number
   rateLimitLogin: number
@@ -54,6 +57,7 @@ export const defaultSettings: Settings = {
   signWindowS: 300,
   tokenTtlDays: 30,
   smsSender: 'console',
+  pushSender: 'console',
   logLevel: 'warn',
   rateLimitSms: 10,
   rateLimitLogin: 20,
@@ -109,6 +113,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (sender !== 'console' && sender !== 'none') {
     throw new Error(`SMS_SENDER must be "console" or "none", got "${sender}"`)
   }
+  const pushSender = env.PUSH_SENDER?.trim() || (production ? 'none' : 'console')
+  if (pushSender !== 'console' && pushSender !== 'none') {
+    throw new Error(`PUSH_SENDER must be "console" or "none", got "${pushSender}"`)
+  }
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '')
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http(s) URL')
@@ -133,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signWindowS: intSetting(env, 'SIGN_WINDOW_S', defaultSettings.signWindowS, 0, 86400 * 365),
     tokenTtlDays: intSetting(env, 'TOKEN_TTL_DAYS', defaultSettings.tokenTtlDays, 1, 3650),
     smsSender: sender,
+    pushSender,
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
     rateLimitSms: intSetting(env, 'RATE_LIMIT_SMS', defaultSettings.rateLimitSms, 1, 100000),
     rateLimitLogin: intSetting(env, 'RATE_LIMIT_LOGIN', defaultSettings.rateLimitLogin, 1, 100000),

@@ -2,6 +2,7 @@ import { Sessions } from './auth'
 import type { Settings } from './config'
 import { repositories, type Repositories, type Transact } from './db/index'
 import type { Store } from './db/open'
+import { ConsolePushSender, type PushSender } from './push/sender'
 import { ConsoleSmsSender, SmsCodes, type SmsSender } from './sms'
 import type { Clock } from './time'
 
@@ -17,9 +18,19 @@ export interface AppContext extends Repositories {
   sms: SmsCodes
   /** The development sender, whose codes the development endpoint shows. */
   devSms: ConsoleSmsSender | null
+  push: PushSender
+  /** The development push sender, whose reminders the development endpoint shows. */
+  devPush: ConsolePushSender | null
 }
 
-export function createContext(store: Store, settings: Settings, clock: Clock, sender: SmsSender, avatarDir: string): AppContext {
+export function createContext(
+  store: Store,
+  settings: Settings,
+  clock: Clock,
+  sender: SmsSender,
+  avatarDir: string,
+  push: PushSender,
+): AppContext {
   const repos = repositories(store.db)
   const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx)))
   return {
@@ -32,5 +43,7 @@ export function createContext(store: Store, settings: Settings, clock: Clock, se
     auth: new Sessions(repos.sessions, settings.tokenTtlDays, clock),
     sms: new SmsCodes(repos.smsCodes, transaction, sender, settings.smsResendS * 1000),
     devSms: !settings.production && sender instanceof ConsoleSmsSender ? sender : null,
+    push,
+    devPush: !settings.production && push instanceof ConsolePushSender ? push : null,
   }
 }

@@ -15,6 +15,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
     settings,
     database: { url: settings.databaseUrl, file: path.join(settings.dataDir, 'zelvano.sqlite') },
     logger: { level: settings.logLevel },
+    reminders: true,
   })
   // Accounts whose deletion request has outlived its review period are removed, hourly.
   const deletions = startDeletionJob(app.ctx, (line) => console.log(line))

@@ -20,3 +20,12 @@ export function getLeaveStatus(silent = false) {
 export function stopLeave() {
   return request({ url: '/leave/ext/stop', method: 'post', data: {} })
 }
+
+export function startLeave() {
+  return request({ url: '/leave/ext/start', method: 'post', data: {} })
+}
+
+/** The tip shown on the leave page; `data` may be null when there is none. */
+export function getLeaveTip() {
+  return request<{ content?: string } | null>({ url: '/content/tips/one', params: { type: 'leave' } })
+}

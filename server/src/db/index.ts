@@ -4,11 +4,13 @@ import { ContentRepo } from './content'
 import { CourseRepo } from './courses'
 import { CreditRepo } from './credits'
 import { FeedbackRepo } from './feedback'
+import { HistoryRepo } from './history'
 import { InstanceRepo } from './instances'
 import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
+import { PushJobRepo } from './push'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
@@ -28,6 +30,8 @@ export function repositories(db: Executor) {
     invitations: new InvitationRepo(db),
     leaves: new LeaveRepo(db),
     content: new ContentRepo(db),
+    history: new HistoryRepo(db),
+    pushJobs: new PushJobRepo(db),
     accounts: new AccountRepo(db),
     surveys: new SurveyRepo(db),
     feedback: new FeedbackRepo(db),

@@ -6,14 +6,16 @@ import { avatarRoutes } from './avatar'
 import { contentRoutes } from './content'
 import { courseRoutes } from './course'
 import { creditRoutes } from './credit'
-import { devRoutes } from './dev'
+import { devPushRoutes, devRoutes } from './dev'
 import { exerciseRoutes } from './exercise'
+import { historyRoutes } from './history'
 import { feedbackRoutes } from './feedback'
 import { instanceRoutes } from './instance'
 import { leaveRoutes } from './leave'
 import { newsRoutes } from './news'
 import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
+import { pushRoutes } from './push'
 import { surveyRoutes } from './survey'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
@@ -25,6 +27,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(exerciseRoutes, { ctx })
   await api.register(instanceRoutes, { ctx })
   await api.register(leaveRoutes, { ctx })
+  await api.register(historyRoutes, { ctx })
+  await api.register(pushRoutes, { ctx })
   await api.register(creditRoutes, { ctx })
   await api.register(surveyRoutes, { ctx })
   await api.register(planRoutes, { ctx })
@@ -32,4 +36,5 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(courseRoutes, { ctx })
   await api.register(newsRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
+  if (ctx.devPush && !ctx.settings.production) await api.register(devPushRoutes, { sender: ctx.devPush })
 }

@@ -123,6 +123,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         createTime: localDateTime(times.end),
         clientKey,
       })
+      await t.history.addTraining(userId, day, times.duration)
       const todayCount = await t.instances.countOn(userId, day)
       const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
