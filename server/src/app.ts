@@ -18,6 +18,8 @@ import { apiRoutes } from './routes/index'
 import { exactBodies } from './routes/schemas'
 import { seedContent } from './seed/index'
 import { ConsolePushSender, NoPushSender, type PushSender } from './push/sender'
+import { vapidKeys, WebPushSender } from './push/webpush'
+import { repositories } from './db/index'
 import { ReminderScheduler } from './push/scheduler'
 import { ConsoleSmsSender, DisabledSmsSender, type SmsSender } from './sms'
 import { systemClock, type Clock } from './time'
@@ -50,7 +52,11 @@ function defaultSender(settings: Settings): SmsSender {
   return settings.smsSender === 'console' ? new ConsoleSmsSender() : new DisabledSmsSender()
 }
 
-function defaultPushSender(settings: Settings, clock: Clock): PushSender {
+function defaultPushSender(settings: Settings, clock: Clock, store: Store): PushSender {
+  if (settings.pushSender === 'webpush') {
+    const keys = vapidKeys({ publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject, dataDir: settings.dataDir })
+    return new WebPushSender(repositories(store.db).webPush, keys, settings.vapidSubject, clock)
+  }
   return settings.pushSender === 'console' ? new ConsolePushSender(clock) : new NoPushSender()
 }
 
@@ -97,9 +103,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     clock,
     options.smsSender ?? defaultSender(settings),
     path.join(settings.dataDir, 'avatar'),
-    options.pushSender ?? defaultPushSender(settings, clock),
+    options.pushSender ?? defaultPushSender(settings, clock, store),
   )
   app.decorate('ctx', ctx)
+  if (ctx.push instanceof WebPushSender) ctx.push.log = (message, error) => app.log.warn({ err: error }, message)
   const reminders = new ReminderScheduler(ctx, ctx.push, clock, (message, error) => app.log.error({ err: error }, message))
   app.decorate('reminders', reminders)
   app.addHook('onReady', async () => {

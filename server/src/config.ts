@@ -5,7 +5,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const mediaRoot = path.join(repoRoot, 'server', 'media')
 
 export type SmsSenderKind = 'console' | 'none'
-export type PushSenderKind = 'console' | 'none'
+export type PushSenderKind = 'console' | 'webpush' | 'none'
 
 export interface Settings {
   host: string
@@ -22,6 +22,12 @@ export interface Settings {
   smsSender: SmsSenderKind
   /** Where training reminders go. */
   pushSender: PushSenderKind
+  /** Web Push: the server's VAPID key pair (both or neither; neither: kept in DATA_DIR) and contact. */
+  vapidPublicKey: string
+  vapidPrivateKey: string
+  vapidSubject: string
+  /** Web Push: the push services a browser's subscription may point at (host names and their subdomains). */
+  webPushHosts: string[]
   logLevel: string
   rateLimitSms: number
   rateLimitLogin: number
@@ -58,6 +64,10 @@ export const defaultSettings: Settings = {
   tokenTtlDays: 30,
   smsSender: 'console',
   pushSender: 'console',
+  vapidPublicKey: '',
+  vapidPrivateKey: '',
+  vapidSubject: 'mailto:push@zelvano.invalid',
+  webPushHosts: ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'],
   logLevel: 'warn',
   rateLimitSms: 10,
   rateLimitLogin: 20,
@@ -114,9 +124,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`SMS_SENDER must be "console" or "none", got "${sender}"`)
   }
   const pushSender = env.PUSH_SENDER?.trim() || (production ? 'none' : 'console')
-  if (pushSender !== 'console' && pushSender !== 'none') {
-    throw new Error(`PUSH_SENDER must be "console" or "none", got "${pushSender}"`)
+  if (pushSender !== 'console' && pushSender !== 'webpush' && pushSender !== 'none') {
+    throw new Error(`PUSH_SENDER must be "console", "webpush" or "none", got "${pushSender}"`)
   }
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY?.trim() ?? ''
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() ?? ''
+  if (!vapidPublicKey !== !vapidPrivateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither')
+  if ((vapidPublicKey && !/^[A-Za-z0-9_-]{87}$/.test(vapidPublicKey)) || (vapidPrivateKey && !/^[A-Za-z0-9_-]{43}$/.test(vapidPrivateKey))) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be the base64url keys that web-push generates')
+  }
+  const vapidSubject = env.VAPID_SUBJECT?.trim() || defaultSettings.vapidSubject
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) throw new Error('VAPID_SUBJECT must be a mailto: or https: URL')
+  const hostsText = env.WEBPUSH_HOSTS?.trim()
+  const webPushHosts = hostsText ? hostsText.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : defaultSettings.webPushHosts
+  if (webPushHosts.some((h) => !/^[a-z0-9.-]+$/.test(h))) throw new Error('WEBPUSH_HOSTS must be a comma-separated list of host names')
   const publicUrl = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '')
   if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/.test(publicUrl)) {
     throw new Error('PUBLIC_URL must be an http(s) URL')
@@ -142,6 +163,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: intSetting(env, 'TOKEN_TTL_DAYS', defaultSettings.tokenTtlDays, 1, 3650),
     smsSender: sender,
     pushSender,
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    webPushHosts,
     logLevel: env.LOG_LEVEL?.trim() || defaultSettings.logLevel,
     rateLimitSms: intSetting(env, 'RATE_LIMIT_SMS', defaultSettings.rateLimitSms, 1, 100000),
     rateLimitLogin: intSetting(env, 'RATE_LIMIT_LOGIN', defaultSettings.rateLimitLogin, 1, 100000),

@@ -117,11 +117,19 @@ describe('settings', () => {
   it.each([
     [{ SMS_RESEND_S: '0', TRUST_PROXY: 'true' }, { smsResendS: 0, trustProxy: true }],
     [{ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,loopback,::1' }, { trustProxy: '127.0.0.1,10.0.0.0/8,loopback,::1' }],
+    [{ PUSH_SENDER: 'webpush', WEBPUSH_HOSTS: ' FCM.googleapis.com ,push.apple.com' }, { pushSender: 'webpush', webPushHosts: ['fcm.googleapis.com', 'push.apple.com'] }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
 
-  it.each([{ TRUST_PROXY: '1' }, { TRUST_PROXY: 'proxy.local' }, { REQUEST_TIMEOUT_S: '0' }, { SMS_RESEND_S: '-1' }])('refuses %j', (env) => {
-    expect(() => loadSettings(env)).toThrow(/TRUST_PROXY|REQUEST_TIMEOUT_S|SMS_RESEND_S/)
+  it.each([
+    { TRUST_PROXY: '1' },
+    { TRUST_PROXY: 'proxy.local' },
+    { REQUEST_TIMEOUT_S: '0' },
+    { SMS_RESEND_S: '-1' },
+    { VAPID_PUBLIC_KEY: 'B'.repeat(87) },
+    { VAPID_SUBJECT: 'ops@zelvano.cn' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow(/TRUST_PROXY|REQUEST_TIMEOUT_S|SMS_RESEND_S|VAPID/)
   })
 })

@@ -16,6 +16,7 @@ import { SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
 import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
+import { WebPushRepo } from './webPush'
 
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
 export function repositories(db: Executor) {
@@ -37,6 +38,7 @@ export function repositories(db: Executor) {
     feedback: new FeedbackRepo(db),
     courses: new CourseRepo(db),
     news: new NewsRepo(db),
+    webPush: new WebPushRepo(db),
   }
 }
 

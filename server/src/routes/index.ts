@@ -17,6 +17,7 @@ import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
 import { pushRoutes } from './push'
 import { surveyRoutes } from './survey'
+import { webPushRoutes } from './webpush'
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   await api.register(accountRoutes, { ctx })
@@ -29,6 +30,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(leaveRoutes, { ctx })
   await api.register(historyRoutes, { ctx })
   await api.register(pushRoutes, { ctx })
+  await api.register(webPushRoutes, { ctx })
   await api.register(creditRoutes, { ctx })
   await api.register(surveyRoutes, { ctx })
   await api.register(planRoutes, { ctx })
