@@ -20,6 +20,7 @@ import type {
   ToastOptions,
   UploadOptions,
   UploadResponse,
+  WebPushSubscription,
 } from '@/host/types'
 import {
   createPageContext,
@@ -93,6 +94,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   const tabBarItems: unknown[] = []
   const tabBarStyles: unknown[] = []
   let clientId: string | HostError = 'fake-cid'
+  let webPush: WebPushSubscription | HostError | null = null
+  const webPushKeys: string[] = []
   /** Downloads and saves fail as on a device without room left. */
   let storageFull = false
 
@@ -322,6 +325,13 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         pushListeners.push(fn)
         return () => pushListeners.splice(pushListeners.indexOf(fn), 1)
       },
+      webPushSupported: () => webPush !== null,
+      subscribeWebPush(key) {
+        if (!webPush) return Promise.reject(hostError('subscribeWebPush:fail not supported'))
+        if (typeof webPush === 'object' && 'errMsg' in webPush) return Promise.reject(webPush)
+        webPushKeys.push(key)
+        return Promise.resolve(webPush)
+      },
     },
     wechat: {
       getShareProviders: () => Promise.resolve([]),
@@ -381,6 +391,10 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     tempFiles(): string[] { return [...files.keys()].filter((p) => p.startsWith('tmp://')) },
     setClientId(id: string) { clientId = id },
     emitPush(message: PushMessage) { for (const fn of [...pushListeners]) fn(message) },
+    /** Web Push on this device: the subscription it gives, a failure (e.g. notifications refused), or none at all. */
+    setWebPush(result: WebPushSubscription | HostError | null) { webPush = result },
+    /** The server keys the app subscribed with. */
+    webPushKeys,
     goOnline() {
       online = true
       for (const fn of [...onlineListeners]) fn()

@@ -333,9 +333,23 @@ export interface PushMessage {
   payload?: unknown
 }
 
+/** A browser's Web Push subscription, as the server keeps it. */
+export interface WebPushSubscription {
+  endpoint: string
+  expirationTime?: number | null
+  keys: { p256dh: string; auth: string }
+}
+
 export interface PushHost {
   getClientId(): Promise<string>
   onMessage(fn: (message: PushMessage) => void): () => void
+  /** Whether this device can receive pushes by Web Push (a browser with a service worker and the Push API). */
+  webPushSupported(): boolean
+  /**
+   * Subscribes this device with the server's public key (base64url), asking the user for
+   * notifications the first time; the subscription it already has when that key made it.
+   */
+  subscribeWebPush(applicationServerKey: string): Promise<WebPushSubscription>
 }
 
 // ---------------------------------------------------------------- wechat

@@ -7,8 +7,32 @@ import type { FileStore } from './files'
 
 const CID_KEY = 'host_push_cid'
 
+/** A base64url text as bytes. */
+function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '='))
+  return Uint8Array.from(text, (c) => c.charCodeAt(0))
+}
+
+const sameBytes = (a: ArrayBuffer | null | undefined, b: Uint8Array) => !!a && a.byteLength === b.byteLength && new Uint8Array(a).every((v, i) => v === b[i])
+
+function within<T>(ms: number, what: Promise<T>, errMsg: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject({ errMsg }), ms)
+    what.then(
+      (v) => { clearTimeout(timer); resolve(v) },
+      (e) => { clearTimeout(timer); reject(e) },
+    )
+  })
+}
+
 export function createPush(storage: StorageHost): PushHost {
   const listeners: Array<(m: PushMessage) => void> = []
+  // The service worker tells the page about a reminder that arrived and about a tap on one.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const m = event.data as { type?: string; kind?: string; title?: string; content?: string; payload?: unknown } | null
+    if (m?.type !== 'zelvano-push' || (m.kind !== 'click' && m.kind !== 'receive')) return
+    for (const fn of [...listeners]) fn({ type: m.kind, title: m.title, content: m.content, payload: m.payload })
+  })
   return {
     async getClientId() {
       let id = storage.get<string>(CID_KEY)
@@ -23,6 +47,28 @@ export function createPush(storage: StorageHost): PushHost {
       return () => {
         const i = listeners.indexOf(fn)
         if (i >= 0) listeners.splice(i, 1)
+      }
+    },
+    webPushSupported: () => 'serviceWorker' in navigator && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined',
+    async subscribeWebPush(key) {
+      try {
+        // Without a service worker (the development server) nothing would ever be ready.
+        const registration = await within(10_000, navigator.serviceWorker.ready, 'subscribeWebPush:fail no service worker')
+        const serverKey = bytesOf(key)
+        let subscription = await registration.pushManager.getSubscription()
+        // One made with another server key (new VAPID keys) cannot be used any more.
+        if (subscription && !sameBytes(subscription.options.applicationServerKey, serverKey)) {
+          await subscription.unsubscribe()
+          subscription = null
+        }
+        subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey })
+        const json = subscription.toJSON()
+        if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) throw { errMsg: 'subscribeWebPush:fail incomplete subscription' }
+        return { endpoint: json.endpoint, expirationTime: json.expirationTime ?? null, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } }
+      } catch (err) {
+        if (err && typeof err === 'object' && 'errMsg' in err) throw err
+        // NotAllowedError: the user refused notifications.
+        throw { errMsg: `subscribeWebPush:fail ${(err as Error)?.name ?? ''} ${(err as Error)?.message ?? String(err)}`.trim() }
       }
     },
   }
