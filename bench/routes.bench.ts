@@ -138,7 +138,8 @@ async function measure(browser: Browser, base: string, route: string, state: Awa
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const ms = await openAndTime(page, route, query)
-    await page.waitForLoadState('networkidle')
+    // A framed web page may keep the network busy: what the route's own code needs has come by then.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const assets = (await Promise.all(pending)).filter((a) => a !== null)
     const js = assets.filter((a) => a.kind === 'js')
