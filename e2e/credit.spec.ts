@@ -34,7 +34,7 @@ test('a new woman checks in, finds the points in her ledger and sees her invitat
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100)
 
-  await page.getByRole('img', { name: '我的积分' }).click()
+  await page.getByRole('button', { name: '我的积分' }).click()
   await expect(page.getByText('我的积分数量 5')).toBeVisible()
   await expect(page.locator('.credit-record')).toHaveCount(1)
   await expect(page.locator('.credit-record')).toContainText('每日签到')
