@@ -211,7 +211,8 @@ test('a video the server cannot give leaves nothing on the device, and the next 
   const downloads = watchVideoFiles(page)
   await page.getByText('开始训练', { exact: true }).click()
   await expect(page.locator('#verticalVideo')).toBeVisible()
-  expect(await player(page, 'horizontalVideo').src()).toMatch(/^blob:/)
+  // The landscape player gets its file a moment after the portrait one shows.
+  await expect.poll(() => player(page, 'horizontalVideo').src()).toMatch(/^blob:/)
   expect(downloads.seen.map((u) => new URL(u).pathname.split('-').pop())).toEqual(['landscape.mp4'])
   // Kept by moving the finished download into place: no second copy, nothing left over.
   expect(await storedFiles(page, 'tmp')).toEqual([])
