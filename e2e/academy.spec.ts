@@ -37,7 +37,7 @@ test('a signed-in user searches courses and finds the history again after a relo
 test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the course among those practised', async ({ page, phone, signInWithSms }) => {
   await signInAsNewUser(page, phone, signInWithSms)
   await tabBarEntry(page, '学院').click()
-  await page.getByText('盆底肌入门', { exact: true }).click()
+  await topPage(page).getByRole('button', { name: '盆底肌入门' }).click()
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText('课程详情')
   await expect(page.getByText('已更新3期')).toBeVisible()
 
@@ -47,7 +47,7 @@ test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the 
 
   await page.getByRole('tab', { name: '课程目录' }).click()
   await expect(page.getByText('2.找到盆底肌')).toBeVisible()
-  await page.locator('.course-detail__lesson').nth(1).locator('.video-poster').click()
+  await topPage(page).getByRole('button', { name: '播放 2.找到盆底肌' }).click()
 
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText('找到盆底肌')
   const video = page.locator('#myVideo')
@@ -57,7 +57,8 @@ test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the 
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
 
   // Another lesson keeps the chosen speed.
-  await page.locator('.course-play__lesson').nth(2).locator('.video-poster').click()
+  await expect(topPage(page).getByRole('button', { name: '正在播放 2.找到盆底肌' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '播放 3.正确的呼吸' }).click()
   await expect(video).toHaveAttribute('src', /\/media\/lesson\/c1-3\.mp4$/)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.playbackRate === 1.5)).toBe(true)
 

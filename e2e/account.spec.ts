@@ -73,7 +73,11 @@ test('a forgotten password is replaced: the new one signs in, the old one is ref
 })
 
 async function signedInAt(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>, address: string) {
+  // A sign-in reports the push client id half a second later. Were the session ended before
+  // that report is answered (a filed deletion), its 401 would send the app to the login page.
+  const cidReported = page.waitForResponse((res) => res.url().endsWith('/api/push/job/cid'))
   await signInWithSms(page, phone)
+  await cidReported
   await expect(page.getByText('请选择您的性别')).toBeVisible()
   await page.getByText('女生', { exact: true }).click()
   await page.getByRole('button', { name: '确认性别' }).click()

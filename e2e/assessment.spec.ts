@@ -63,6 +63,36 @@ test('a new woman answers the questionnaire, takes the self-test and finds the m
   await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
 })
 
+test('a new man follows the invitation into his questionnaire, is matched by a recent operation and opens the plan\'s first exercise', async ({ page, phone, signInWithSms }) => {
+  await signInWithSms(page, phone)
+  await expect(page.getByText('请选择您的性别')).toBeVisible()
+  await page.getByText('男生', { exact: true }).click()
+  await page.locator('img[src*="arrow-right"]').click()
+  await expect(page.getByText('PC肌锻炼', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '开始测试' }).click()
+
+  await answer(page, /出生日期/)
+  await answer(page, /身高和体重/)
+  await answer(page, /搬重物/, '从不')
+  await answer(page, /尿液滴出/, '没有')
+  await answer(page, /起床排尿/, '0到1次')
+  await answer(page, /手术吗/, '做过')
+  await answer(page, '手术到现在有多久了？', '不到3个月')
+  await expect(page.getByText('根据以下方法，快速定位PC肌')).toBeVisible()
+  await page.getByRole('button', { name: '开始测试' }).click()
+  await expect(page.locator('.survey__bubble')).toHaveText(/刚才的自测中，您能感觉到PC肌/, { timeout: 40_000 })
+  await answer(page, /刚才的自测中/, '能清楚地感觉到')
+  await answer(page, /坐着的时间/, '不到4小时')
+  await answer(page, /锻炼身体吗/, '每周3次或更多')
+
+  await expect(page.locator('.match__plan-title')).toHaveText('PC肌基础方案 | 控制入门')
+  await expect(page.getByText('锻炼小提示')).toBeHidden()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('button', { name: '重置计划' })).toBeVisible()
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  await expect(page.getByText(/^PC肌基础方案--/)).toBeVisible()
+})
+
 test('the catalogue leads from "全部" to a plan, which the user switches to', async ({ page, phone, signInWithSms }) => {
   await newWoman(page, phone, signInWithSms)
   await declineInvitation(page)

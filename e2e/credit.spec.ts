@@ -43,13 +43,24 @@ test('a new woman checks in, finds the points in her ledger and sees her invitat
   await expect(page.getByText('暂无积分消费记录')).toBeVisible()
 })
 
-test('a friend registers through the invitation link and the inviter sees one person invited', async ({ page, browser, phone, signInWithSms, smsCode, baseURL }) => {
+test('a friend registers through the invitation link and the inviter sees one person invited', async ({ page, browser, phone, signInWithSms, smsCode }) => {
+  // The browser's share sheet stands in for WeChat: it keeps what the app shares.
+  await page.addInitScript(() => {
+    Object.assign(navigator, { share: async (data: ShareData) => { (window as unknown as { shared: ShareData }).shared = data } })
+  })
   await signInAsNewUser(page, phone, signInWithSms)
   const inviter = await userId(page)
 
+  await page.goto('/#/pages/mine/invite/invite')
+  await expect(figure(page, '已邀请人')).toContainText('0')
+  await page.getByRole('img', { name: '邀请好友' }).click()
+  await page.getByText('微信好友', { exact: true }).click()
+  const link = await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared?.url).then((h) => h.jsonValue() as Promise<string>)
+  expect(link).toMatch(new RegExp(`/h5/#/pages/share/register\\?referrerCode=${inviter}$`))
+
   const friendPhone = uniquePhone(test.info().workerIndex)
   const friend = await browser.newPage()
-  await friend.goto(new URL(`/h5/#/pages/share/register?referrerCode=${inviter}`, baseURL).href)
+  await friend.goto(link)
   await expect(friend.getByText('好友邀请你一起加入 Zelvano')).toBeVisible()
   await friend.getByPlaceholder('请输入手机号').fill(friendPhone)
   await friend.getByRole('button', { name: '获取验证码' }).click()
@@ -62,7 +73,7 @@ test('a friend registers through the invitation link and the inviter sees one pe
   await expect(friend.getByText(`恭喜你，您的账号 ${friendPhone} 注册成功！`)).toBeVisible()
   await friend.close()
 
-  await page.goto('/#/pages/mine/invite/invite')
+  await page.reload()
   await expect(figure(page, '已邀请人')).toContainText('1')
   await expect(figure(page, '累计积分')).toContainText('50')
 })

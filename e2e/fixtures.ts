@@ -63,14 +63,19 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   signInWithSms: async ({ smsCode }, use) => {
     await use(async (page, phone) => {
-      if (!page.url().includes('pages/account/loginSelect')) await page.goto('/#/pages/account/loginSelect')
-      await expect(page.getByText('登录账号，即可开始使用')).toBeVisible()
-      await page.getByPlaceholder('请输入手机号码').fill(phone)
-      await page.getByText('获取验证码', { exact: true }).click()
-      await expect(page.getByText(/重新获取\(\d+\)/)).toBeVisible()
-      await page.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
-      await page.getByText('阅读并同意').click()
-      await page.getByRole('button', { name: '登录', exact: true }).click()
+      // Wait on the page itself, not the address: while the app opens the page an
+      // address names, the address shows the home page for a moment.
+      const route = '.host-page[data-route="pages/account/loginSelect"]'
+      const choice = page.locator(`${route}:visible`)
+      if (!(await choice.isVisible())) await page.goto('/#/pages/account/loginSelect')
+      await expect(choice.getByText('登录账号，即可开始使用')).toBeVisible()
+      await expect(page.locator(route)).toHaveCount(1)
+      await choice.getByPlaceholder('请输入手机号码').fill(phone)
+      await choice.getByText('获取验证码', { exact: true }).click()
+      await expect(choice.getByText(/重新获取\(\d+\)/)).toBeVisible()
+      await choice.getByPlaceholder('请输入验证码').fill(await smsCode(phone))
+      await choice.getByText('阅读并同意').click()
+      await choice.getByRole('button', { name: '登录', exact: true }).click()
     })
   },
 })

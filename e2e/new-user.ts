@@ -22,6 +22,9 @@ export async function enterAsGuest(page: Page) {
 /** Signs a new user in by SMS code, chooses the female side and puts the assessment invitation away. */
 export async function signInAsNewUser(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
   await page.goto('/#/pages/account/loginSelect')
+  // The app opens the home screen first and then the page of the address; until that page is on top the
+  // address reads "#/pages/index", and the sign-in step would type the address again and open a second one.
+  await expect(topPage(page).getByText('登录账号，即可开始使用')).toBeVisible()
   await signInWithSms(page, phone)
   await expect(page.getByText('请选择您的性别')).toBeVisible()
   await page.getByText('女生', { exact: true }).click()

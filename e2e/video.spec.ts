@@ -50,7 +50,7 @@ function watchRecordPosts(page: Page) {
 
 function player(page: Page, which: Which) {
   return {
-    src: () => page.locator(`#${which}`).getAttribute('src'),
+    element: page.locator(`#${which}`),
     time: () => page.locator(`#${which}`).evaluate((el: HTMLVideoElement) => el.currentTime),
     playing: () => page.locator(`#${which}`).evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0),
     /** Jumps close to the end, as a person would by skipping ahead. */
@@ -101,8 +101,8 @@ test('a Zuzevu video plays from the saved files, turns at the same second and is
   const posts = watchRecordPosts(page)
   const portrait = player(page, 'verticalVideo')
   const landscape = player(page, 'horizontalVideo')
-  expect(await portrait.src()).toMatch(/^blob:/)
-  expect(await landscape.src()).toMatch(/^blob:/)
+  await expect(portrait.element).toHaveAttribute('src', /^blob:/)
+  await expect(landscape.element).toHaveAttribute('src', /^blob:/)
   await expect(page.getByText(`Zuzevu视频跟练-${EXERCISE}`)).toBeVisible()
   await expect.poll(portrait.playing, { timeout: 15_000 }).toBe(true)
   await expect.poll(portrait.time, { timeout: 15_000 }).toBeGreaterThan(2)
@@ -172,7 +172,7 @@ test('closing before the end sends no record, and a second start opens no progre
   const downloads = watchVideoFiles(page)
   await page.getByText('开始训练', { exact: true }).click()
   await expect(page.locator('#verticalVideo')).toBeVisible()
-  expect(await player(page, 'verticalVideo').src()).toMatch(/^blob:/)
+  await expect(player(page, 'verticalVideo').element).toHaveAttribute('src', /^blob:/)
   await expect.poll(player(page, 'verticalVideo').playing, { timeout: 15_000 }).toBe(true)
   expect(await page.evaluate(() => (window as unknown as { popupTitles: string[] }).popupTitles)).toEqual([])
   expect(downloads.seen).toEqual([])
@@ -200,8 +200,8 @@ test('a video the server cannot give leaves nothing on the device, and the next 
   await page.route(/-landscape\.mp4(\?|$)/, (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<html>busy</html>' }))
   await page.getByText('开始训练', { exact: true }).click()
   await expect(page.locator('#verticalVideo')).toBeVisible()
-  expect(await player(page, 'verticalVideo').src()).toMatch(/^blob:/)
-  expect(await player(page, 'horizontalVideo').src()).toMatch(/^http/)
+  await expect(player(page, 'verticalVideo').element).toHaveAttribute('src', /^blob:/)
+  await expect(player(page, 'horizontalVideo').element).toHaveAttribute('src', /^http/)
   expect(await storedFiles(page, 'tmp')).toEqual([])
   expect(await storedFiles(page, 'saved')).toHaveLength(1)
 
@@ -211,8 +211,7 @@ test('a video the server cannot give leaves nothing on the device, and the next 
   const downloads = watchVideoFiles(page)
   await page.getByText('开始训练', { exact: true }).click()
   await expect(page.locator('#verticalVideo')).toBeVisible()
-  // The landscape player gets its file a moment after the portrait one shows.
-  await expect.poll(() => player(page, 'horizontalVideo').src()).toMatch(/^blob:/)
+  await expect(player(page, 'horizontalVideo').element).toHaveAttribute('src', /^blob:/)
   expect(downloads.seen.map((u) => new URL(u).pathname.split('-').pop())).toEqual(['landscape.mp4'])
   // Kept by moving the finished download into place: no second copy, nothing left over.
   expect(await storedFiles(page, 'tmp')).toEqual([])

@@ -45,7 +45,7 @@ const entry = `/${globalStyle.entryPage}`
 const mustChooseSex = useUserStore().sex === '2'
 const opened =
   fromAddress && fromAddress.split('?')[0] !== entry && !mustChooseSex
-    ? stack.nav.reLaunch(entry).then(() => stack.nav.navigateTo(fromAddress).catch(() => stack.nav.reLaunch(fromAddress)))
+    ? Promise.all([stack.nav.reLaunch(entry), stack.openAddress(fromAddress)])
     : stack.nav.reLaunch(mustChooseSex ? entry : (fromAddress ?? entry))
 // The splash stays until the first page has rendered.
 void opened.finally(() =>

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { purgeDueAccounts, startDeletionJob } from '../src/account/deletion'
-import { DAY_MS, testServer } from './helpers'
+import { DAY_MS, dialect, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
 const { ctx } = server.app
@@ -114,9 +115,23 @@ describe('deletion after the review period', () => {
     return counts
   }
 
-  /** An account with some of everything an account owns: trainings with a rating and points, a leave, plans, feedback, an avatar. */
-  async function fullAccount() {
-    const account = await signedIn()
+  /** A new account registered with a password, crediting the account whose id it names as inviter. */
+  async function registered(referrerCode: number) {
+    const phone = nextPhone()
+    const { uuid, code } = await server.codeFor(phone)
+    const form = { username: phone, password: 'pass-123', confirmPassword: 'pass-123', code, uuid, referrerCode }
+    expect((await server.call('POST', '/api/register', { body: form })).body.code).toBe(200)
+    const token = await server.login(phone)
+    const profile = (await server.call('GET', '/api/system/user/profile', { token })).body.data as { userId: number }
+    return { phone, token, userId: profile.userId }
+  }
+
+  /**
+   * An account with some of everything an account owns: trainings with a rating and points, a leave, plans,
+   * feedback, an avatar; with `referrer`, also an inviter, a check-in, favourites and watched courses.
+   */
+  async function fullAccount(referrer?: number) {
+    const account = referrer === undefined ? await signedIn() : await registered(referrer)
     const plan = (await server.call('GET', '/api/exercise/ext/project', { token: account.token })).body.data as { projectId: number; exercises: { exerciseId: number }[] }
     const exerciseId = plan.exercises[0].exerciseId
     // the third training of a day earns points
@@ -135,7 +150,75 @@ describe('deletion after the review period', () => {
     fs.mkdirSync(path.join(server.dataDir, 'avatar'), { recursive: true })
     fs.writeFileSync(path.join(server.dataDir, 'avatar', avatar), 'picture')
     await ctx.users.updateAvatar(account.userId, `/api/avatar/${avatar}`)
+    if (referrer !== undefined) {
+      const { token } = account
+      expect((await server.call('POST', '/api/checkin/checkin/my', { token })).body.code).toBe(200)
+      const course = await db.selectFrom('courses').select('course_id').orderBy('course_id').executeTakeFirstOrThrow()
+      const article = await db.selectFrom('articles').select('ct_id').orderBy('ct_id').executeTakeFirstOrThrow()
+      for (const [url, body] of [
+        ['/api/health/course/favorite/add', { courseId: course.course_id }],
+        ['/api/course/view/my', { courseId: course.course_id }],
+        ['/api/content/content/favorite/add', { ctId: article.ct_id }],
+        ['/api/push/job/add', { time1: '08:00', time2: '12:00', time3: '20:00', status: '1', status1: '1', status2: '0', status3: '0' }],
+      ] as const) {
+        expect((await server.call('POST', url, { token, body })).body.code, url).toBe(200)
+      }
+    }
     return { ...account, exerciseId, avatarFile: path.join(server.dataDir, 'avatar', avatar) }
+  }
+
+  type Column = { table: string; column: string; holds: 'id' | 'phone' }
+
+  /**
+   * Every column that names an account, read from the schema: the foreign keys to the users
+   * table, and any column named as a user id or a phone number (one that lacks its key too).
+   */
+  async function accountColumns(): Promise<Column[]> {
+    const keys =
+      dialect === 'sqlite'
+        ? await sql<{ table: string; column: string }>`
+            SELECT m.name AS "table", f."from" AS "column"
+            FROM sqlite_master m JOIN pragma_foreign_key_list(m.name) f
+            WHERE m.type = 'table' AND f."table" = 'users'`.execute(db)
+        : await sql<{ table: string; column: string }>`
+            SELECT c.relname AS "table", a.attname AS "column"
+            FROM pg_constraint k
+            JOIN pg_class c ON c.oid = k.conrelid
+            JOIN pg_attribute a ON a.attrelid = k.conrelid AND a.attnum = ANY (k.conkey)
+            WHERE k.contype = 'f' AND k.confrelid = to_regclass(${`${ctx.store.schema}.users`})`.execute(db)
+    const found = new Map<string, Column>()
+    const add = (table: string, column: string, holds: Column['holds']) => found.set(`${table}.${column}`, { table, column, holds })
+    for (const key of keys.rows) add(key.table, key.column, 'id')
+    const tables = await db.introspection.getTables()
+    for (const table of tables.filter((t) => dialect === 'sqlite' || t.schema === ctx.store.schema)) {
+      for (const { name } of table.columns) {
+        if (/(^|_)user_id$/.test(name)) add(table.name, name, 'id')
+        if (/^phone(number)?$/.test(name)) add(table.name, name, 'phone')
+      }
+    }
+    return [...found.values()].sort((a, b) => `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`))
+  }
+
+  const rowsWhere = async (c: Column, account: { userId: number; phone: string }) =>
+    (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(c.table)} WHERE ${sql.ref(c.column)} = ${c.holds === 'id' ? account.userId : account.phone}`.execute(db)).rows
+
+  /** How many rows of each column name the account. */
+  async function countsOf(columns: Column[], account: { userId: number; phone: string }) {
+    const counts: Record<string, number> = {}
+    for (const c of columns) counts[`${c.table}.${c.column}`] = (await rowsWhere(c, account)).length
+    return counts
+  }
+
+  /** The rows that name `account`, by table, leaving out those that also name `apart`. */
+  async function rowsNaming(columns: Column[], account: { userId: number; phone: string }, apart: { userId: number; phone: string }) {
+    const byTable: Record<string, string[]> = {}
+    for (const c of columns) {
+      for (const row of await rowsWhere(c, account)) {
+        const other = columns.some((o) => o.table === c.table && row[o.column] === (o.holds === 'id' ? apart.userId : apart.phone))
+        if (!other) (byTable[c.table] ??= []).push(JSON.stringify(row))
+      }
+    }
+    return Object.fromEntries(Object.entries(byTable).map(([table, rows]) => [table, [...new Set(rows)].sort()]))
   }
 
   const counters = async (exerciseId: number) =>
@@ -172,6 +255,27 @@ describe('deletion after the review period', () => {
     // the number is free again
     expect((await server.login(gone.phone)).length).toBeGreaterThan(0)
     expect(await purgeDueAccounts(ctx, server.now())).toBe(0)
+  })
+
+  it('leaves no row that names the removed account in any table, and every row of another account as it was', async () => {
+    const columns = await accountColumns()
+    expect(columns.map((c) => c.table)).toEqual(expect.arrayContaining(['users', 'sessions', 'sms_codes', 'invitations']))
+    const first = await signedIn()
+    const kept = await fullAccount(first.userId)
+    const gone = await fullAccount(kept.userId)
+    // someone the removed account invited
+    await registered(gone.userId)
+    await ctx.accounts.fileDeletion(kept.userId, server.now(), server.now() + 30 * DAY_MS)
+    await ctx.accounts.fileDeletion(gone.userId, server.now(), server.now())
+
+    // A table that names accounts but gets no row here could hide a leftover: give the fixture one.
+    const before = await countsOf(columns, gone)
+    expect(Object.keys(before).filter((column) => before[column] === 0)).toEqual([])
+    const keptRows = await rowsNaming(columns, kept, gone)
+
+    expect(await purgeDueAccounts(ctx, server.now())).toBe(1)
+    expect(await countsOf(columns, gone)).toEqual(Object.fromEntries(Object.keys(before).map((column) => [column, 0])))
+    expect(await rowsNaming(columns, kept, gone)).toEqual(keptRows)
   })
 
   it('the job runs a pass at its start on the server\'s clock, and stopping waits for it', async () => {

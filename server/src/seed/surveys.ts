@@ -60,8 +60,8 @@ export const SURVEYS: SurveySeed[] = [
         content: '咳嗽、打喷嚏或搬重物时，您会不会漏尿？',
         options: [
           { optId: 11, text: '从不', points: 0 },
-          { optId: 12, text: '偶尔', desc: '一个月不到一次', points: 8 },
-          { optId: 13, text: '经常', desc: '每周都会有', points: 16 },
+          { optId: 12, text: '偶尔', desc: '每周不到一次', points: 8 },
+          { optId: 13, text: '经常', desc: '每周一次或更多', points: 16 },
         ],
       },
       {
@@ -165,7 +165,7 @@ export const SURVEYS: SurveySeed[] = [
         content: '您的分娩方式是？',
         when: 12,
         options: [
-          { optId: 31, text: '顺产', desc: '包括使用产钳或胎头吸引助产', points: 4 },
+          { optId: 31, text: '顺产（阴道分娩）', desc: '包括产钳或胎头吸引助产', points: 4 },
           { optId: 32, text: '剖宫产', points: 2 },
           { optId: 33, text: '两种都有过', points: 4 },
         ],
@@ -175,8 +175,8 @@ export const SURVEYS: SurveySeed[] = [
         content: '咳嗽、打喷嚏、大笑或跑跳时，您会不会漏尿？',
         options: [
           { optId: 41, text: '从不', points: 0 },
-          { optId: 42, text: '偶尔', desc: '一个月不到一次', points: 8 },
-          { optId: 43, text: '经常', desc: '每周都会有', points: 16 },
+          { optId: 42, text: '偶尔', desc: '每周不到一次', points: 8 },
+          { optId: 43, text: '经常', desc: '每周一到几次', points: 16 },
           { optId: 44, text: '几乎每天', points: 22 },
         ],
       },

@@ -19,12 +19,19 @@ export function defaultBirthday(today: Date): string {
   return `${DEFAULT_YEAR}-${today.getMonth() + 1}-${today.getDate()}`
 }
 
-/** The text as the wheel's values; parts outside the wheel are brought to its nearest entry. */
+/** The wheel's last day: nobody is born after today, and the server refuses such a birthday. */
+export function lastWheelDay(today: Date): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate())
+}
+
+/** The text as the wheel's values; parts outside the wheel (before 1940, after today) are brought to its nearest entry. */
 export function wheelValues(text: string, today: Date): string[] {
   const [y, m, d] = text.split('-').map((part) => Math.trunc(Number(part)))
-  const year = clamp(Number.isFinite(y) ? y : DEFAULT_YEAR, FIRST_YEAR, today.getFullYear())
-  const month = clamp(Number.isFinite(m) ? m : 1, 1, 12)
-  const day = clamp(Number.isFinite(d) ? d : 1, 1, daysInMonth(year, month))
+  const thisYear = today.getFullYear()
+  const year = clamp(Number.isFinite(y) ? y : DEFAULT_YEAR, FIRST_YEAR, thisYear)
+  const month = clamp(Number.isFinite(m) ? m : 1, 1, year === thisYear ? today.getMonth() + 1 : 12)
+  const thisMonth = year === thisYear && month === today.getMonth() + 1
+  const day = clamp(Number.isFinite(d) ? d : 1, 1, thisMonth ? today.getDate() : daysInMonth(year, month))
   return [String(year), pad(month), pad(day)]
 }
 

@@ -58,8 +58,7 @@ export function connectHistory(stack: Stack, leave: (steps: number) => void = (n
     if (markOf(history.state)) return
     history.replaceState({ zelvano: 'top' } satisfies Mark, '', location.hash)
     const url = hashUrl(location.hash)
-    const top = stack.top()
-    if (!url || (top && url === top.url)) return showTop()
-    void stack.nav.navigateTo(url).catch(() => stack.nav.reLaunch(url).catch(() => undefined))
+    if (!url) return showTop()
+    void stack.openAddress(url).then(showTop)
   })
 }

@@ -5,6 +5,7 @@ import { createStack, parseUrl } from './stack'
 import NavigatorView from './NavigatorView.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useNavigationBar } from './page'
 import { getHost, setHost } from '../index'
+import { connectHistory } from './history'
 
 // Pages that write their events into one shared log, mounted by the real view.
 const events: string[] = []
@@ -33,6 +34,14 @@ const components: Record<string, ReturnType<typeof page>> = {
   'pages/news/index': page('news'),
 }
 
+// A page whose code is held back until the test lets it arrive.
+const held: Record<string, Promise<void>> = {}
+function holdCode(path: string): () => void {
+  let release!: () => void
+  held[path] = new Promise<void>((resolve) => (release = resolve)).then(() => void delete held[path])
+  return release
+}
+
 async function setup() {
   events.length = 0
   const stack = createStack({
@@ -43,7 +52,7 @@ async function setup() {
     })),
     tabs: ['pages/index', 'pages/news/index'].map((path) => ({ path, text: path, iconPath: '', selectedIconPath: '' })),
     tabStyle: {},
-    loader: (path) => (components[path] ? async () => ({ default: components[path] }) : undefined),
+    loader: (path) => (components[path] ? async () => (await held[path], { default: components[path] }) : undefined),
   })
   setHost({ ...getHost(), nav: stack.nav })
   const wrapper = mount(NavigatorView, { props: { stack, onBack: () => {} } })
@@ -149,5 +158,33 @@ describe('page stack', () => {
     await settle()
     setLateBar!.setTitle('迟到')
     expect(stack.top()?.title).toBe('pages/index')
+  })
+
+  it('navigations take effect in the order asked for, whichever page\'s code arrives first', async () => {
+    const { stack, settle } = await setup()
+    const release = holdCode('pages/a')
+    const push = stack.nav.navigateTo('/pages/a')
+    // e.g. the guard's relaunch, asked for while the page is still loading
+    const relaunch = stack.nav.reLaunch('/pages/b')
+    await settle()
+    release()
+    await Promise.all([push, relaunch])
+    expect(stack.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/b'])
+  })
+
+  it('an address typed while the app is still opening that same page opens it once; a tab page\'s address relaunches it', async () => {
+    const { stack, settle } = await setup()
+    connectHistory(stack, () => {})
+    const release = holdCode('pages/a')
+    const launch = stack.openAddress('/pages/a')
+    location.hash = '#/pages/a'
+    await new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }))
+    release()
+    await launch
+    await settle()
+    expect(stack.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index', 'pages/a'])
+
+    await stack.openAddress('/pages/news/index')
+    expect(stack.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/news/index'])
   })
 })

@@ -6,6 +6,12 @@ import { createPageContext, firePageEvent, fireBackPress, type PageContext } fro
 // replaces the top, reLaunch unloads everything, switchTab unloads every
 // non-tab page and shows the tab page (tab pages stay alive once created),
 // navigateBack unloads from the top and shows the page below.
+//
+// Navigations take effect one at a time, in the order they were asked for: a
+// page's code loads before it is pushed, and a push asked for first must not
+// land above a relaunch (the guard's, a 401's) that finished loading sooner.
+// Each meets the interceptors when its turn comes, on the stack as the one
+// before it left it.
 
 export interface StackRoute {
   path: string
@@ -91,6 +97,13 @@ export function createStack(options: StackOptions) {
   const findRoute = (path: string) => options.routes.find((r) => r.path === path)
   const isTab = (path: string) => options.tabs.some((t) => t.path === path)
   const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
+
+  let turns: Promise<unknown> = Promise.resolve()
+  function inTurn<T>(op: () => Promise<T>): Promise<T> {
+    const run = turns.then(op)
+    turns = run.catch(() => undefined)
+    return run
+  }
 
   function notify(kind: 'push' | 'replace' | 'reset') {
     for (const fn of listeners) fn(kind)
@@ -213,14 +226,34 @@ export function createStack(options: StackOptions) {
   }
 
   /** The back key: a page may keep itself; otherwise go back, or report that the app would be left. */
-  async function backKey(): Promise<'kept' | 'back' | 'exit'> {
-    const t = top()
-    if (t && fireBackPress(t.ctx)) return 'kept'
-    if (state.stack.length > 1) {
-      await navigateBack(1)
-      return 'back'
-    }
-    return 'exit'
+  function backKey(): Promise<'kept' | 'back' | 'exit'> {
+    return inTurn(async () => {
+      const t = top()
+      if (t && fireBackPress(t.ctx)) return 'kept'
+      if (state.stack.length > 1) {
+        await navigateBack(1)
+        return 'back'
+      }
+      return 'exit'
+    })
+  }
+
+  /**
+   * Opens the page an address names (the one the app was opened at, or one
+   * typed by hand), unless that page is on top by the time its turn comes: an
+   * address typed while the app is still opening the same one opens it once.
+   * A tab page, which cannot be pushed, is relaunched. Never fails; a page
+   * that does not exist is logged.
+   */
+  function openAddress(url: string): Promise<void> {
+    return inTurn(async () => {
+      if (top()?.url === url) return
+      try {
+        await navigateTo(url)
+      } catch {
+        await reLaunch(url)
+      }
+    }).catch((e) => log('页面跳转失败', url, e))
   }
 
   /** The live page a bar change is meant for: the named one (none once it is gone), else the top page. */
@@ -238,11 +271,11 @@ export function createStack(options: StackOptions) {
   }
 
   const nav: NavHost = {
-    navigateTo: (url) => navigateTo(url).catch((e) => { log('页面跳转失败', url, e); throw e }),
-    redirectTo: (url) => redirectTo(url).catch((e) => { log('页面跳转失败', url, e); throw e }),
-    reLaunch: (url) => reLaunch(url).catch((e) => { log('页面跳转失败', url, e); throw e }),
-    switchTab: (url) => switchTab(url).catch((e) => { log('页面跳转失败', url, e); throw e }),
-    navigateBack,
+    navigateTo: (url) => inTurn(() => navigateTo(url)).catch((e) => { log('页面跳转失败', url, e); throw e }),
+    redirectTo: (url) => inTurn(() => redirectTo(url)).catch((e) => { log('页面跳转失败', url, e); throw e }),
+    reLaunch: (url) => inTurn(() => reLaunch(url)).catch((e) => { log('页面跳转失败', url, e); throw e }),
+    switchTab: (url) => inTurn(() => switchTab(url)).catch((e) => { log('页面跳转失败', url, e); throw e }),
+    navigateBack: (delta) => inTurn(() => navigateBack(delta)),
     addInterceptor(fn) {
       interceptors.push(fn)
       return () => {
@@ -276,6 +309,7 @@ export function createStack(options: StackOptions) {
     state,
     top,
     backKey,
+    openAddress,
     isTab,
     /** Fires show/hide on the top page when the app comes to the front or goes to the back. */
     appVisible(visible: boolean) {

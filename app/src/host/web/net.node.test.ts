@@ -32,6 +32,9 @@ beforeAll(async () => {
         res.writeHead(500, { 'Content-Type': 'application/json' })
         res.end(JSON.stringify({ code: 200, echo: body ? JSON.parse(body) : null, auth: req.headers.authorization ?? null }))
       })
+    } else if (req.url === '/qrcode') {
+      res.writeHead(200, { 'Content-Length': '4', 'Content-Type': 'image/png' })
+      res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     } else if (req.url === '/html') {
       res.end('<html></html>')
     } else if (req.url === '/bad-gateway') {
@@ -119,6 +122,11 @@ describe('web host net', () => {
     expect((await files.read(res.tempFilePath)).size).toBe(200_000)
     expect(seen.at(-1)).toBe(100)
     expect(seen.some((p) => p > 0 && p < 100)).toBe(true)
+  })
+
+  it('names a download from an address without a file ending by its type, so a saved picture is a picture', async () => {
+    const res = await net.downloadFile({ url: `${base}/qrcode` })
+    expect(res.tempFilePath).toMatch(/\.png$/)
   })
 
   describe('downloads that fail leave nothing behind', () => {

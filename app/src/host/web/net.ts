@@ -40,6 +40,20 @@ function extensionOf(url: string): string {
   return m ? m[1].toLowerCase() : ''
 }
 
+const TYPE_EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'audio/mpeg': 'mp3',
+  'video/mp4': 'mp4',
+}
+
+/** The file ending of a download: from its address, else from the answer's type (a picture made on the fly). */
+function downloadExtension(url: string, contentType: string | null): string {
+  return extensionOf(url) || TYPE_EXTENSIONS[(contentType ?? '').split(';')[0].trim().toLowerCase()] || ''
+}
+
 /**
  * Streams a download into a temporary file. The time limit is one of stalling:
  * it starts again with every piece that arrives. Only a complete 200 body
@@ -66,7 +80,7 @@ async function download(files: FileStore, o: DownloadOptions): Promise<DownloadR
       return { statusCode: res.status, tempFilePath: '' }
     }
     const total = Number(res.headers.get('Content-Length')) || 0
-    writer = await files.createTemp(extensionOf(o.url))
+    writer = await files.createTemp(downloadExtension(o.url, res.headers.get('Content-Type')))
     let written = 0
     if (res.body) {
       const reader = res.body.getReader()

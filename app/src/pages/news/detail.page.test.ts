@@ -68,6 +68,14 @@ describe('article page', () => {
     ])
   })
 
+  it('ignores a tapped link whose address cannot be read', async () => {
+    fakeHost().respondJson('/content/content/7', { code: 200, data: { ...ARTICLE, content: '<a href="http://[::1">坏链接</a>' } })
+    const p = await open()
+    await p.wrapper.get('.article__body a').trigger('click')
+    await flushPromises()
+    expect(fakeHost().navigations).toEqual([])
+  })
+
   it('keeps "数据加载中..." when the article cannot be loaded, and encodes the id into the path', async () => {
     const fh = fakeHost()
     fh.respondJson('/content/content/', { code: 404 })

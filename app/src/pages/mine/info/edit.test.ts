@@ -52,6 +52,19 @@ describe('profile edit page', () => {
     expect(puts()[0].data).toEqual({ nickName: '小雅', height: null, weight: null })
   })
 
+  it('keeps the stored measures it never showed when the profile did not load', async () => {
+    const fh = fakeHost()
+    fh.respond((c) => c.url.endsWith('/system/user/profile') && c.method === 'GET', { statusCode: 200, data: { code: 500, msg: '服务器繁忙' }, headers: {} })
+    fh.respond((c) => c.url.endsWith('/system/user/profile') && c.method === 'PUT', { statusCode: 200, data: { code: 200 }, headers: {} })
+    const page = mountPage(EditPage)
+    mounted.push(page.wrapper)
+    await flushPromises()
+    await input(page.wrapper, 'nickName').setValue('小雅')
+    await input(page.wrapper, 'weight').setValue('53')
+    await submit(page.wrapper)
+    expect(puts().map((c) => c.data)).toEqual([{ nickName: '小雅', weight: 53 }])
+  })
+
   it.each([[''], ['   ']])('refuses the nickname %j at its field and sends nothing', async (nick) => {
     const { wrapper } = await openEdit()
     await input(wrapper, 'nickName').setValue(nick)

@@ -26,10 +26,19 @@ function measure(text: string): number | string | null {
   return Number.isFinite(n) ? n : t
 }
 
+export type ProfileChanges = Pick<UserProfile, 'nickName'> & Partial<Pick<UserProfile, 'height' | 'weight'>>
+
 /**
  * The PUT body: only the fields this page edits, the nickname trimmed and an
  * empty measure as "no value" (the sex and the rest of the profile are not ours to send).
+ * Until the stored profile has been shown, an empty measure is one the page
+ * never saw, not one the user cleared: it is left out, so the stored value stays.
  */
-export function profileChanges(form: ProfileForm): Pick<UserProfile, 'nickName' | 'height' | 'weight'> {
-  return { nickName: form.nickName.trim(), height: measure(form.height), weight: measure(form.weight) }
+export function profileChanges(form: ProfileForm, loaded: boolean): ProfileChanges {
+  const changes: ProfileChanges = { nickName: form.nickName.trim() }
+  for (const field of ['height', 'weight'] as const) {
+    const value = measure(form[field])
+    if (value !== null || loaded) changes[field] = value
+  }
+  return changes
 }
