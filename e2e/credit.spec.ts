@@ -53,7 +53,7 @@ test('a friend registers through the invitation link and the inviter sees one pe
 
   await page.goto('/#/pages/mine/invite/invite')
   await expect(figure(page, '已邀请人')).toContainText('0')
-  await page.getByRole('img', { name: '邀请好友' }).click()
+  await page.getByRole('button', { name: '邀请好友' }).click()
   await page.getByText('微信好友', { exact: true }).click()
   const link = await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared?.url).then((h) => h.jsonValue() as Promise<string>)
   expect(link).toMatch(new RegExp(`/h5/#/pages/share/register\\?referrerCode=${inviter}$`))

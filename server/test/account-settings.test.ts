@@ -160,6 +160,7 @@ describe('deletion after the review period', () => {
         ['/api/course/view/my', { courseId: course.course_id }],
         ['/api/content/content/favorite/add', { ctId: article.ct_id }],
         ['/api/push/job/add', { time1: '08:00', time2: '12:00', time3: '20:00', status: '1', status1: '1', status2: '0', status3: '0' }],
+        ['/api/push/webpush/subscribe', { cid: 'phone', subscription: { endpoint: `https://fcm.googleapis.com/fcm/send/u${account.userId}`, keys: { p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) } } }],
       ] as const) {
         expect((await server.call('POST', url, { token, body })).body.code, url).toBe(200)
       }
