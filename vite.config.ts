@@ -7,6 +7,7 @@ import postcssRpx from './app/build/postcss-rpx.ts'
 import postcssLocalFonts from './app/build/postcss-local-fonts.ts'
 import precompress from './app/build/compress.ts'
 import buildKind from './app/build/build-kind.ts'
+import launchScreen from './app/build/launch-screen.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell, SHELL_PUBLIC_FILES, webManifest } from './app/build/pwa.ts'
 
@@ -23,6 +24,7 @@ export default defineConfig(({ command }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       shell.plugin,
+      launchScreen(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',

@@ -82,11 +82,52 @@ async function repeatVisits(url: string) {
         if (/\/assets\/index-.*\.js$/.test(res.url()) && !res.fromServiceWorker()) fromWorker = false
       })
       await page.goto(url)
-      await page.waitForFunction('window.__homeShownAt !== undefined', undefined, { timeout: 30_000 })
-      times.push(Math.round((await page.evaluate('window.__homeShownAt')) as number))
+      await page.waitForFunction(() => (window as { __homeShownAt?: number }).__homeShownAt !== undefined, undefined, { timeout: 30_000 })
+      times.push(Math.round(await page.evaluate(() => (window as { __homeShownAt?: number }).__homeShownAt ?? 0)))
       await page.close()
     }
     return { homeShownMs: median(times), runsMs: times, mainChunkFromServiceWorker: fromWorker }
+  } finally {
+    await browser.close()
+  }
+}
+
+/**
+ * First visits as a phone on slow 4G (150 ms round trip, 1.6 Mbit/s down, CPU four times slower),
+ * each in a fresh profile: when the first content is painted and when "开始锻炼" is on screen. The
+ * Lighthouse figures above are simulated from one fast load; this is the same road really throttled.
+ */
+async function firstVisits(url: string) {
+  const browser = await launchPlaywright()
+  try {
+    const fcp: number[] = []
+    const home: number[] = []
+    for (let i = 0; i < REPEATS; i++) {
+      const context = await browser.newContext(phoneContext())
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(`(() => {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcpAt = e.startTime
+        }).observe({ type: 'paint', buffered: true })
+        const look = () => {
+          const button = document.querySelector('.home__start')
+          if (button && button.offsetParent) window.__homeShownAt = performance.now()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      })()`)
+      await page.goto(url)
+      await page.waitForFunction(() => (window as { __homeShownAt?: number }).__homeShownAt !== undefined, undefined, { timeout: 60_000 })
+      const at = (await page.evaluate(() => [(window as { __fcpAt?: number }).__fcpAt ?? 0, (window as { __homeShownAt?: number }).__homeShownAt ?? 0])) as number[]
+      fcp.push(Math.round(at[0]))
+      home.push(Math.round(at[1]))
+      await context.close()
+    }
+    return { fcpMs: median(fcp), homeShownMs: median(home), runsHomeShownMs: home, network: 'slow 4G: 150 ms, 1.6 Mbit/s down', cpuSlowdown: 4 }
   } finally {
     await browser.close()
   }
@@ -106,11 +147,13 @@ register(
       tbtMs: round(pick('tbtMs')),
       cls: round(pick('cls'), 3),
     }
+    const firstVisit = await firstVisits(server.url)
     const repeatVisit = await repeatVisits(server.url)
     return {
       ...figures,
       runs: runs.map(({ version: _v, ...r }) => ({ ...r, fcpMs: round(r.fcpMs), lcpMs: round(r.lcpMs), tbtMs: round(r.tbtMs), cls: round(r.cls, 3) })),
       lighthouse: `${runs[0].version}, mobile (default configuration), performance only; figures are medians of ${runs.length} runs`,
+      firstVisit,
       repeatVisit: { ...repeatVisit, cpuSlowdown: 4 },
       goals: {
         ...GOALS,

@@ -31,6 +31,8 @@ test('the host navigation bar\'s back arrow goes back one page', async ({ page }
 
 test('an agreement page of the app is shown, and its frame cannot reach the stored session', async ({ page }) => {
   await page.goto('/#/pages/login')
+  // planted once the app runs: a token found at launch would be checked with the server, which refuses it
+  await expect(page.getByRole('button', { name: '手机号登录/注册' })).toBeVisible()
   await page.evaluate(() => localStorage.setItem('App-Token', JSON.stringify('secret-session')))
   await page.goto('/#/pages/common/webview/index?title=隐私政策&url=/agreements/privacy.html')
   const frame = page.frameLocator('iframe.webview')

@@ -6,7 +6,7 @@ import { fileSize } from './app/types'
 import { playingGif } from './app/gif'
 import { iconFont } from './font'
 import { dirSize, formatBytes, tally, writeIfChanged } from './lib/files'
-import { MANIFEST, MEDIA_DIR, STATIC_DIR, mediaFile, staticFile } from './lib/paths'
+import { LAUNCH_ART, LAUNCH_SOURCE, MANIFEST, MEDIA_DIR, STATIC_DIR, mediaFile, staticFile } from './lib/paths'
 import { toPng } from './lib/svg'
 import { FFMPEG_EXACT, FFMPEG_QUIET, MissingToolError, requireTools, run, type Tool } from './lib/tools'
 import { COURSES, EXERCISE_VIDEOS, fitToVoices, lessonByKey } from './media/content'
@@ -56,7 +56,12 @@ function images(): void {
     writeIfChanged(staticFile(p.path), p.scale ? paletted(png) : png)
   }
   writeIfChanged(staticFile(PLAYING_GIF), playingGif())
-  log(`images: ${list.length + 1} files`)
+  // The launch screen's picture is written into the page itself, so it must be small: the
+  // default page background as a JPEG (a few KB; a soft wash looks the same).
+  const bg = list.find((p) => p.path === LAUNCH_SOURCE)
+  if (!bg) throw new Error(`${LAUNCH_SOURCE} is not in the catalogue`)
+  withWork((work) => writeIfChanged(LAUNCH_ART, pngToJpeg(toPng(bg.svg(), fileSize(bg).w), work, 2)))
+  log(`images: ${list.length + 2} files`)
 }
 
 async function font(): Promise<void> {

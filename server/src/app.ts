@@ -12,6 +12,7 @@ import { openStore, type Store, type StoreOptions } from './db/open'
 import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
 import { h5Routes } from './h5'
+import { pageScriptHashes } from './page-scripts'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
@@ -133,7 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...pageScriptHashes(settings.staticDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...mediaOrigin],
         mediaSrc: ["'self'", 'blob:', ...mediaOrigin],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -53,6 +54,17 @@ describe('serving', () => {
       "base-uri 'self'",
     ])
     expect(response.headers['cross-origin-embedder-policy']).toBeUndefined()
+  })
+
+  it("allows the page's inline scripts by their hashes, and no other inline script", async () => {
+    const dir = path.join(root, 'dist-inline')
+    fs.mkdirSync(dir)
+    const loader = 'import("./assets/index.js")'
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>Zelvano</title><script type="module">${loader}</script><script src="./x.js"></script>`)
+    const inline = await testServer({ staticDir: dir }, { mediaDir })
+    const response = await inline.app.inject({ method: 'GET', url: '/' })
+    const digest = createHash('sha256').update(loader).digest('base64')
+    expect(String(response.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${digest}';`)
   })
 
   it('lets the app fetch and play media from PUBLIC_URL when it is another origin', async () => {

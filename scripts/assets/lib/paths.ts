@@ -5,6 +5,9 @@ export const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const ROOT = join(ASSETS_DIR, '..', '..')
 export const STATIC_DIR = join(ROOT, 'app', 'public', 'static')
 export const MEDIA_DIR = join(ROOT, 'server', 'media')
+/** The launch screen's picture, which the app build writes into index.html, and the picture it is made from. */
+export const LAUNCH_ART = join(ROOT, 'app', 'build', 'launch.jpg')
+export const LAUNCH_SOURCE = '/static/survey/bg.png'
 export const MEDIA_README = join(MEDIA_DIR, 'README.md')
 export const MANIFEST = join(ASSETS_DIR, 'manifest.json')
 export const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
