@@ -70,10 +70,11 @@ async function repeatVisits(url: string) {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // A light probe: one lookup per frame (reading every button's text each frame cost the visit some 70 ms at 4x CPU).
       await page.addInitScript(`(() => {
         const look = () => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('开始锻炼'))
-          if (button && button.offsetParent) window.__homeShownAt = performance.now()
+          const button = document.querySelector('.home__start')
+          if (button && button.textContent.includes('开始锻炼') && button.offsetParent) window.__homeShownAt = performance.now()
           else requestAnimationFrame(look)
         }
         requestAnimationFrame(look)
@@ -115,7 +116,7 @@ async function firstVisits(url: string) {
         }).observe({ type: 'paint', buffered: true })
         const look = () => {
           const button = document.querySelector('.home__start')
-          if (button && button.offsetParent) window.__homeShownAt = performance.now()
+          if (button && button.textContent.includes('开始锻炼') && button.offsetParent) window.__homeShownAt = performance.now()
           else requestAnimationFrame(look)
         }
         requestAnimationFrame(look)
