@@ -51,6 +51,19 @@ async function lighthouseRun(url: string): Promise<Run> {
 }
 
 /**
+ * Notes in window.__homeShownAt the time of the frame in which "开始锻炼" is on screen. A light probe,
+ * one lookup a frame: reading every button's text each frame cost a visit some 70 ms at 4x CPU.
+ */
+const HOME_PROBE = `(() => {
+  const look = () => {
+    const button = document.querySelector('.home__start')
+    if (button && button.textContent.includes('开始锻炼') && button.offsetParent) window.__homeShownAt = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
+/**
  * A repeat visit: the first visit installs the service worker and its shell; each later one opens
  * the home screen with the CPU four times slower and counts the milliseconds from the navigation's
  * start to the frame in which "开始锻炼" is on screen.
@@ -70,15 +83,7 @@ async function repeatVisits(url: string) {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      // A light probe: one lookup per frame (reading every button's text each frame cost the visit some 70 ms at 4x CPU).
-      await page.addInitScript(`(() => {
-        const look = () => {
-          const button = document.querySelector('.home__start')
-          if (button && button.textContent.includes('开始锻炼') && button.offsetParent) window.__homeShownAt = performance.now()
-          else requestAnimationFrame(look)
-        }
-        requestAnimationFrame(look)
-      })()`)
+      await page.addInitScript(HOME_PROBE)
       page.on('response', (res) => {
         if (/\/assets\/index-.*\.js$/.test(res.url()) && !res.fromServiceWorker()) fromWorker = false
       })
@@ -110,17 +115,10 @@ async function firstVisits(url: string) {
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript(`(() => {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcpAt = e.startTime
-        }).observe({ type: 'paint', buffered: true })
-        const look = () => {
-          const button = document.querySelector('.home__start')
-          if (button && button.textContent.includes('开始锻炼') && button.offsetParent) window.__homeShownAt = performance.now()
-          else requestAnimationFrame(look)
-        }
-        requestAnimationFrame(look)
-      })()`)
+      await page.addInitScript(HOME_PROBE)
+      await page.addInitScript(`new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcpAt = e.startTime
+      }).observe({ type: 'paint', buffered: true })`)
       await page.goto(url)
       await page.waitForFunction(() => (window as { __homeShownAt?: number }).__homeShownAt !== undefined, undefined, { timeout: 60_000 })
       const at = (await page.evaluate(() => [(window as { __fcpAt?: number }).__fcpAt ?? 0, (window as { __homeShownAt?: number }).__homeShownAt ?? 0])) as number[]
