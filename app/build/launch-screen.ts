@@ -18,12 +18,13 @@ const STYLESHEET = /[ \t]*<link rel="stylesheet" crossorigin href="([^"]+)">\n?/
 /**
  * The inline loader of the built page, run as the page's head is read. A launch from the service
  * worker has everything on the device: the loader writes the CSS and the entry script into the
- * page as they were, so the code runs before the first frame (no launch screen to paint). A first
+ * page as they were, the script marked render-blocking, so the code runs before the first frame
+ * and the phone does not spend that frame on a launch screen it would show for an instant. A first
  * visit asks for them after the first frame, and runs the chunk once the page is read and its CSS
  * is in.
  */
 export function loaderScript(js: string, css: string[]): string {
-  const tags = [...css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`), `<script type="module" crossorigin src="${js}"></script>`]
+  const tags = [...css.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`), `<script type="module" crossorigin blocking="render" src="${js}"></script>`]
   return [
     '(() => {',
     '  if (navigator.serviceWorker && navigator.serviceWorker.controller) {',
