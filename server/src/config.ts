@@ -45,9 +45,15 @@ export interface Settings {
   databaseUrl: string
   /** Days between a deletion request and the removal of the account; signing in meanwhile withdraws it. */
   deleteAfterDays: number
+  /** Cost of a password hash: scrypt's N is two to this power (17: 128 MiB and about a third of a second per hash). */
+  passwordHashCost: number
 }
 
 export type TrustProxy = boolean | string
+
+/** Bounds of PASSWORD_HASH_COST; a stored hash of a higher cost is not computed at all. */
+export const MIN_HASH_COST = 14
+export const MAX_HASH_COST = 20
 
 export const DEFAULT_SIGN_TABLE = 'KDMRXBFTZH'
 
@@ -78,6 +84,7 @@ export const defaultSettings: Settings = {
   trustProxy: false,
   databaseUrl: '',
   deleteAfterDays: 15,
+  passwordHashCost: 17,
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -177,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     databaseUrl,
     deleteAfterDays: intSetting(env, 'DELETE_AFTER_DAYS', defaultSettings.deleteAfterDays, 0, 3650),
+    passwordHashCost: intSetting(env, 'PASSWORD_HASH_COST', defaultSettings.passwordHashCost, MIN_HASH_COST, MAX_HASH_COST),
   }
 }
 

@@ -116,7 +116,7 @@ describe('passwords', () => {
   it('registers, stores only a salted hash, and signs in with the password', async () => {
     expect((await register('13800000020', 'secret-1')).body.code).toBe(200)
     const stored = await server.app.ctx.users.findByPhone('13800000020')
-    expect(stored?.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect(stored?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
     expect(stored?.password_hash).not.toContain('secret-1')
     expect((await passwordLogin('13800000020', 'secret-1')).body).toMatchObject({ code: 200, user: { sex: '2' } })
     expect((await passwordLogin('13800000020', 'secret-2')).body).toMatchObject({ code: 400, msg: '手机号或密码错误' })

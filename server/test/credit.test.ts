@@ -136,7 +136,6 @@ describe('daily check-in', () => {
 })
 
 describe('invitations', () => {
-  // Seven registrations, each with its deliberately slow password hash.
   it('credit the inviter once per new account, never for an unknown referrer, the invitee itself or an existing account', async () => {
     const inviter = await server.login(newPhone())
     const inviterId = await userIdOf(inviter)
@@ -163,7 +162,7 @@ describe('invitations', () => {
     const s = await summary(inviter)
     expect([s.totalCredit, s.earnRule.inviteRegister.done]).toEqual([100, true])
     expect((await ledger(inviter)).earnList.map((r) => r.description)).toEqual(['邀请好友注册', '邀请好友注册'])
-  }, 30_000)
+  })
 
   it('count an invitation without points while the rule is closed, and answer the closed rule', async () => {
     const own = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000, smsResendS: 0 })

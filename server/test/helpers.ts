@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
-import { DEFAULT_SIGN_TABLE, type Settings } from '../src/config'
+import { DEFAULT_SIGN_TABLE, MIN_HASH_COST, type Settings } from '../src/config'
 import type { Dialect, StoreOptions } from '../src/db/open'
 import { encodeSign } from '../src/sign'
 import { ConsoleSmsSender } from '../src/sms'
@@ -101,7 +101,8 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
   let now = Date.parse('2025-03-12T02:00:00.000Z')
   const database = options.database ?? (options.store || !postgresUrl ? undefined : await freshDatabase())
   const app = await buildApp({
-    settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), ...settings },
+    // The cheapest password hash the settings allow: the real cost would make every password test take seconds.
+    settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), passwordHashCost: MIN_HASH_COST, ...settings },
     smsSender: sms,
     clock: () => now,
     ...options,

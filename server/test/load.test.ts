@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../src/config'
-import { boundedQueue, hashPassword } from '../src/password'
+import { boundedQueue, hashPassword, verifyPassword } from '../src/password'
 import { testServer, type TestServer } from './helpers'
 
 vi.mock('../src/password', async (importOriginal) => {
@@ -19,6 +19,16 @@ async function loginFrom(server: TestServer, phone: string, address: string): Pr
 }
 
 describe('password hashing', () => {
+  it('keeps a stored hash valid whatever the cost is now, and computes nothing for damaged parameters', async () => {
+    const stored = await hashPassword('secret-1', 14)
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$/)
+    expect(await verifyPassword('secret-1', stored, 15)).toBe(true)
+    expect(await verifyPassword('secret-2', stored, 15)).toBe(false)
+    // N = 2^30 would ask for 128 GiB; such a row is a failed check at today's cost.
+    const damaged = stored.replace('$16384$', `$${2 ** 30}$`)
+    expect(await verifyPassword('secret-1', damaged, 14)).toBe(false)
+  })
+
   it('runs a bounded number of jobs at once and refuses jobs beyond the queue', async () => {
     const queue = boundedQueue(2, 3)
     const release: (() => void)[] = []
@@ -117,6 +127,8 @@ describe('settings', () => {
   it.each([
     [{ SMS_RESEND_S: '0', TRUST_PROXY: 'true' }, { smsResendS: 0, trustProxy: true }],
     [{ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,loopback,::1' }, { trustProxy: '127.0.0.1,10.0.0.0/8,loopback,::1' }],
+    [{}, { passwordHashCost: 17 }],
+    [{ PASSWORD_HASH_COST: '15' }, { passwordHashCost: 15 }],
     [{ PUSH_SENDER: 'webpush', WEBPUSH_HOSTS: ' FCM.googleapis.com ,push.apple.com' }, { pushSender: 'webpush', webPushHosts: ['fcm.googleapis.com', 'push.apple.com'] }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
@@ -129,7 +141,9 @@ describe('settings', () => {
     { SMS_RESEND_S: '-1' },
     { VAPID_PUBLIC_KEY: 'B'.repeat(87) },
     { VAPID_SUBJECT: 'ops@zelvano.cn' },
+    { PASSWORD_HASH_COST: '10' },
+    { PASSWORD_HASH_COST: '21' },
   ])('refuses %j', (env) => {
-    expect(() => loadSettings(env)).toThrow(/TRUST_PROXY|REQUEST_TIMEOUT_S|SMS_RESEND_S|VAPID/)
+    expect(() => loadSettings(env)).toThrow(/TRUST_PROXY|REQUEST_TIMEOUT_S|SMS_RESEND_S|VAPID|PASSWORD_HASH_COST/)
   })
 })

@@ -79,7 +79,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (form.phoneLogin === false) {
         if (!form.password) throw badRequest('请输入密码')
         const user = await ctx.users.findByPhone(phone)
-        const matches = await verifyPassword(form.password, user?.password_hash ?? null)
+        const matches = await verifyPassword(form.password, user?.password_hash ?? null, settings.passwordHashCost)
         if (!user || !matches) throw badRequest('手机号或密码错误')
         // Signing in during the review period withdraws a deletion request.
         await ctx.accounts.withdrawDeletion(user.user_id)
@@ -133,7 +133,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
       // The hash is costly: only for a code that can still be spent.
       await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
-      const passwordHash = await hashPassword(form.password)
+      const passwordHash = await hashPassword(form.password, settings.passwordHashCost)
       const now = ctx.clock()
       const earn = form.referrerCode === undefined ? null : await earnSettings(ctx)
       await ctx.sms.withCode({ phone: form.username, uuid: form.uuid, code: form.code }, now, async (t) => {
@@ -154,7 +154,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const form = request.body
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
       await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
-      const passwordHash = await hashPassword(form.password)
+      const passwordHash = await hashPassword(form.password, settings.passwordHashCost)
       await ctx.sms.withCode({ phone: form.username, uuid: form.uuid, code: form.code }, ctx.clock(), async (t) => {
         const user = await t.users.findByPhone(form.username)
         if (!user) throw badRequest('该手机号尚未注册')

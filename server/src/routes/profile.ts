@@ -116,9 +116,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const auth = userOf(request)
       const user = await current(auth.userId)
       const { oldPassword, newPassword } = request.body
-      if (!(await verifyPassword(oldPassword, user.password_hash))) throw badRequest('修改密码失败，旧密码错误')
+      if (!(await verifyPassword(oldPassword, user.password_hash, ctx.settings.passwordHashCost))) throw badRequest('修改密码失败，旧密码错误')
       if (oldPassword === newPassword) throw badRequest('新密码不能与旧密码相同')
-      const passwordHash = await hashPassword(newPassword)
+      const passwordHash = await hashPassword(newPassword, ctx.settings.passwordHashCost)
       await ctx.transaction(async (t) => {
         await t.users.updatePassword(user.user_id, passwordHash)
         await t.sessions.revokeOthers(user.user_id, auth.sessionId)
@@ -139,7 +139,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (!user.phonenumber) throw badRequest('请先绑定手机号')
       const check = { phone: user.phonenumber, uuid: request.body.uuid, code: request.body.code }
       await ctx.sms.check(check.phone, check.uuid, check.code, ctx.clock())
-      const passwordHash = await hashPassword(request.body.newPassword)
+      const passwordHash = await hashPassword(request.body.newPassword, ctx.settings.passwordHashCost)
       await ctx.sms.withCode(check, ctx.clock(), async (t) => {
         await t.users.updatePassword(user.user_id, passwordHash)
         await t.sessions.revokeOthers(user.user_id, auth.sessionId)
