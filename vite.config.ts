@@ -47,6 +47,8 @@ export default defineConfig(({ command }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
     // One setting serves the server and the app build.
     define: {
+      // Every component is written with setup(): Vue's support for the options API is left out.
+      __VUE_OPTIONS_API__: 'false',
       'import.meta.env.VITE_SIGN_TABLE': JSON.stringify(process.env.SIGN_TABLE || process.env.VITE_SIGN_TABLE || 'KDMRXBFTZH'),
     },
     css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts({ extractDir: fileURLToPath(new URL('./node_modules/.cache/zelvano-fonts', import.meta.url)) })] } },
