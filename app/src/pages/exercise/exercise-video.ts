@@ -2,6 +2,9 @@ import type { Exercise, VideoPair } from '@/api/types'
 import type { Orientation } from '@/host/types'
 import { formatDuration } from '@/utils/duration'
 
+// Both trainings end on the same rating page.
+export { ratePageUrl } from './exercise-do'
+
 // Rules of video training that need no player: the texts, the playback
 // arithmetic, the jumps, the automatic hiding of the controls and the record.
 
@@ -94,10 +97,6 @@ export interface VideoRecord {
 
 export function recordBody(exerciseId: number, start: Date, end: Date, clientKey: string): VideoRecord {
   return { startTime: start.toISOString(), exerciseId, endTime: end.toISOString(), clientKey }
-}
-
-export function ratePageUrl(result: unknown): string {
-  return `/pages/exercise/exercise-rate?obj=${encodeURIComponent(JSON.stringify(result))}`
 }
 
 export interface Timers {
