@@ -189,13 +189,29 @@ describe('training records', () => {
     ['a day its month does not have', () => ({ startTime: '2025-02-29T01:00:00.000Z' }), '开始时间不是有效的时间'],
     ['an hour that does not exist', () => ({ endTime: '2025-03-12T24:00:00.000Z' }), '结束时间不是有效的时间'],
     ['a start before the account existed', (end: number) => ({ startTime: iso(end - 600_000), duration: 600 }), '开始时间不能早于账号注册时间'],
-    ['an end in the future', (end: number) => ({ startTime: iso(end + 600_000), endTime: iso(end + 660_000) }), '结束时间不能晚于当前时间'],
     ['a duration well short of the times', () => ({ duration: 50 }), '训练时长与起止时间不符'],
   ])('refuses %s', async (_case, change, msg) => {
     const token = await server.login('13600000030')
     const [first] = (await plan(token)).exercises
     expect((await record(token, first.exerciseId, 60, change(server.now()))).body).toMatchObject({ code: 400, msg })
     expect(await today(token)).toBe(0)
+  })
+
+  it('keeps a training timed by a clock running fast, moved back to end now, and knows it again when it is sent late', async () => {
+    const token = await server.login('13600000032')
+    const [first] = (await plan(token)).exercises
+    const now = server.now()
+    // The phone's clock is ten minutes ahead.
+    const body = { exerciseId: first.exerciseId, startTime: iso(now + 540_000), endTime: iso(now + 600_000), duration: 60, clientKey: 'fast-clock-0001' }
+    const once = await server.call('POST', '/api/exercise/instance', { token, body })
+    expect(once.body.code).toBe(200)
+    const userId = ((await server.call('GET', '/api/getInfo', { token })).body.user as { userId: number }).userId
+    const row = await server.app.ctx.instances.get(userId, (once.body.data as { exerciseInstanceId: number }).exerciseInstanceId)
+    expect([row?.start_time, row?.end_time]).toEqual([iso(now - 60_000), iso(now)])
+    // Its answer was lost; the outbox sends it again once the server's clock has passed the phone's.
+    server.advance(11 * 60_000)
+    expect((await server.call('POST', '/api/exercise/instance', { token, body })).body).toEqual(once.body)
+    expect(await today(token)).toBe(60)
   })
 
   it('accepts a duration a few seconds off its times, and stores no more than the span', async () => {

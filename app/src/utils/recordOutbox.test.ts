@@ -219,7 +219,7 @@ describe('a refusal for good', () => {
     expect(error).toHaveBeenCalledWith('at utils/recordOutbox', '训练记录被服务器拒绝，不再补发:', expect.any(String), 400, expect.objectContaining({ exerciseId: b.exerciseId }))
   })
 
-  it.each([429, 'refused'] as const)('keeps a record refused with %s for a later send', async (answer) => {
+  it.each([429, 403, 'refused'] as const)('keeps a record refused with %s for a later send', async (answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     serverAnswers(answer)
     const b = body()

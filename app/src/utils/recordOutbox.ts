@@ -117,12 +117,13 @@ function keyed(body: TrainingRecord): KeyedRecord {
 }
 
 /**
- * The server refused this record and would refuse it again (a 4xx answer other
- * than 401, whose session ended, and 429, which asks to wait): the record is
- * dropped, not sent again forever.
+ * The server refused this record and would refuse it again: the record is
+ * dropped, not sent again forever. That is a 4xx answer other than 401 (the
+ * session ended), 403 (the request's `sign` was refused: the phone's clock is
+ * off, and the same record goes through once it is right) and 429 (wait).
  */
 export function isPermanentRefusal(err: unknown): boolean {
-  return typeof err === 'number' && err >= 400 && err < 500 && err !== 401 && err !== 429
+  return typeof err === 'number' && err >= 400 && err < 500 && err !== 401 && err !== 403 && err !== 429
 }
 
 /** One POST per record at a time, whoever asks for it. A resend in the background fails quietly. */

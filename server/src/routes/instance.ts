@@ -10,6 +10,7 @@ import { Id } from './schemas'
 
 const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,3})?(Z|[+-](\d{2}):(\d{2}))$/
 // Phone clocks drift: times within five minutes of the server's clock are believed.
+// A record that ends later than that comes from a clock running fast.
 const CLOCK_SLACK_MS = 5 * 60 * 1000
 // Pauses count and nothing resumes by itself, so a training left paused for
 // hours is still one training; a day is the most one can last.
@@ -56,11 +57,18 @@ interface Checked {
 
 /** The record's times against each other, the server's clock and the account's age. */
 function checkTimes(body: { startTime: string; endTime: string; duration?: number }, now: number, accountCreated: number): Checked {
-  const start = instant(body.startTime, '开始时间')
-  const end = instant(body.endTime, '结束时间')
+  let start = instant(body.startTime, '开始时间')
+  let end = instant(body.endTime, '结束时间')
   if (end < start) throw badRequest('结束时间不能早于开始时间')
-  if (end > now + CLOCK_SLACK_MS) throw badRequest('结束时间不能晚于当前时间')
   if (end - start > MAX_SPAN_MS) throw badRequest('训练时长不能超过24小时')
+  // The training happened; only the phone's clock is ahead. Refusing it would
+  // lose it (the app drops refused records), so it is moved back to end now,
+  // its span kept.
+  const ahead = end - now
+  if (ahead > CLOCK_SLACK_MS) {
+    start -= ahead
+    end -= ahead
+  }
   if (start < accountCreated - CLOCK_SLACK_MS) throw badRequest('开始时间不能早于账号注册时间')
   const span = Math.floor((end - start) / 1000)
   // Video trainings send no duration: the span is the training.
@@ -69,10 +77,11 @@ function checkTimes(body: { startTime: string; endTime: string; duration?: numbe
   return { start, end, duration: Math.min(duration, span) }
 }
 
+// By exercise, span and duration: a record from a clock running fast is moved to
+// a different moment each time it arrives.
 const sameTraining = (row: InstanceRow, exerciseId: number, times: Checked) =>
   row.exercise_id === exerciseId &&
-  row.start_time === new Date(times.start).toISOString() &&
-  row.end_time === new Date(times.end).toISOString() &&
+  Date.parse(row.end_time) - Date.parse(row.start_time) === times.end - times.start &&
   row.duration === times.duration
 
 export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
