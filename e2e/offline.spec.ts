@@ -51,6 +51,10 @@ test('launched without network, the app opens the home screen from the device an
   await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
   await expect(page.getByRole('button', { name: '学院' })).toBeVisible()
+  // A page never opened before has no code on the device: the tap says so.
+  await page.getByText('全部', { exact: true }).click()
+  await expect(page.getByText('网络未连接，请检查网络后重试')).toBeVisible()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
 
   await context.setOffline(false)
   await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden()

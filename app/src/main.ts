@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/app.css'
 import { appWidth, column, setPageLoader, stack } from './boot'
-import { pageLoader } from './page-loaders'
+import { pageLoader, sayingWhyItFails } from './page-loaders'
+import { host } from '@/host'
 import { connectHistory, hashUrl } from '@/host/navigator/history'
 import { preloadUi } from '@/host/web/ui'
 import { globalStyle } from './pages'
@@ -17,7 +18,9 @@ import App from './App.vue'
 
 const log = createLog('main')
 
-setPageLoader(pageLoader)
+setPageLoader((path) =>
+  sayingWhyItFails(pageLoader(path), (title) => host.ui.showToast({ title, icon: 'none' }), () => host.net.isOnline()),
+)
 
 // The app column is at most 480 px wide; one design unit is its width / 750.
 const setRpx = () => column.style.setProperty('--rpx', `${appWidth() / 750}px`)
