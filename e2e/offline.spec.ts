@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import config from '../playwright.config'
 import { test, expect } from './fixtures'
+import { ROOT, startServer } from './server'
 
 // The installed app without network: it opens from the device, and a training
 // whose voice prompts are on the device runs whole; its record goes out once
@@ -106,4 +107,80 @@ test('a training whose prompts are on the device runs without network and its re
   await expect(page.getByText('完成训练')).toBeVisible()
   await expect(page.locator('.exercise-rate__count')).toHaveText('2')
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]').length)).toBe(0)
+})
+
+/**
+ * Turns the build in `dir` into a new version, as a release would: every chunk gets a new name (and
+ * every file that names one follows), and the page a new revision in the service worker's list.
+ * Returns the main chunk's new name.
+ */
+function publishNewVersion(dir: string): string {
+  const assets = readdirSync(join(dir, 'assets'))
+  // The precompressed copies would still answer the old contents.
+  for (const file of [...readdirSync(dir), ...assets.map((f) => `assets/${f}`)]) if (/\.(br|gz)$/.test(file)) rmSync(join(dir, file))
+  const chunks = assets.filter((f) => f.endsWith('.js')).map((f) => f.slice(0, -3))
+  const named = new RegExp(`\\b(${chunks.join('|')})\\.js\\b`, 'g')
+  const rewrite = (file: string, to = file) => writeFileSync(join(dir, to), readFileSync(join(dir, file), 'utf8').replace(named, '$1v2.js'))
+  for (const chunk of chunks) {
+    rewrite(`assets/${chunk}.js`, `assets/${chunk}v2.js`)
+    rmSync(join(dir, `assets/${chunk}.js`))
+  }
+  rewrite('index.html')
+  rewrite('sw.js')
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
+  const listed = worker.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1new-version$2')
+  if (listed === worker) throw new Error('no revision of index.html in sw.js')
+  writeFileSync(join(dir, 'sw.js'), listed)
+  const main = /assets\/(index-[\w-]+)\.js/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1]
+  if (!main?.endsWith('v2')) throw new Error('the main chunk was not renamed')
+  return main
+}
+
+test('a launch takes the page from the device, and a new version is taken at the next launch with a short notice', async ({ browser }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-release-'))
+  const data = mkdtempSync(join(tmpdir(), 'zelvano-release-data-'))
+  cpSync(join(ROOT, 'dist'), dir, { recursive: true })
+  // One origin and one database for both versions: the release restarts the server on the same port.
+  const serve = (port = '0') => startServer({ env: { STATIC_DIR: dir, DATA_DIR: data, PORT: port } })
+  let server = await serve()
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto(server.url)
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    await offlineReady(page)
+
+    // The browser answers the page and the main chunk from the caches itself, without starting the worker.
+    await page.reload()
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    const sources = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((e) => e.entryType === 'navigation' || /\/assets\/index-.*\.js$/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType),
+    )
+    expect(sources).toEqual(['cache', 'cache'])
+
+    await server.stop()
+    const renamed = publishNewVersion(dir)
+    server = await serve(new URL(server.url).port)
+    // This launch finds the new version; it installs and waits, and the running one stays.
+    await page.reload()
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 }).toBe(true)
+    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).not.toContain(renamed)
+
+    // The next launch takes it.
+    const errors: Error[] = []
+    page.on('pageerror', (err) => errors.push(err))
+    await page.reload()
+    await expect(page.getByText('已更新到新版本')).toBeVisible({ timeout: 30_000 })
+    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    expect(errors).toEqual([])
+  } finally {
+    await context.close()
+    await server.stop()
+    rmSync(dir, { recursive: true, force: true })
+    rmSync(data, { recursive: true, force: true })
+  }
 })

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { clientsClaim } from 'workbox-core'
+import { cacheNames, clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
@@ -25,8 +25,50 @@ self.addEventListener('message', (event) => {
 })
 clientsClaim()
 
+// The build writes every entry as { url, revision }; a revision of null means the name carries the hash.
+const manifest = self.__WB_MANIFEST as Array<{ url: string; revision: string | null }>
 cleanupOutdatedCaches()
-precacheAndRoute(self.__WB_MANIFEST)
+precacheAndRoute(manifest)
+
+// -------------------------------------------- a launch without the worker
+// Starting this worker costs a phone tens to hundreds of milliseconds before
+// the first byte of the page. Where the browser routes by itself, a launch
+// takes the page and the shell's build files straight from the caches: the
+// page from this version's own copy (under the app's address, which the
+// precache keeps under another key), the build files from the precache.
+// Everything else still comes through the worker.
+
+interface RouterRule {
+  condition: Record<string, unknown>
+  source: 'network' | 'cache' | 'fetch-event' | { cacheName: string }
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }
+
+const PAGE_CACHE_PREFIX = 'zelvano-page-'
+const pageCache = `${PAGE_CACHE_PREFIX}${manifest.find((e) => e.url === 'index.html')?.revision ?? 'none'}`
+
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  if (typeof event.addRoutes !== 'function') return
+  event.waitUntil(caches.open(pageCache).then((cache) => cache.add(new Request(scope, { cache: 'reload' }))))
+  // Build files carry their content's hash in the name: the precache keeps them under their own address.
+  const built = manifest.filter((e) => e.revision === null).map((e) => ({ urlPattern: { pathname: `${scope}${e.url}` } }))
+  const rules: RouterRule[] = [
+    { condition: { requestMode: 'navigate', urlPattern: { pathname: scope, search: '' } }, source: { cacheName: pageCache } },
+    { condition: { or: built }, source: { cacheName: cacheNames.precache } },
+  ]
+  // A browser that refuses these rules still gets a working worker, only a slower launch.
+  const add = event.addRoutes.bind(event)
+  event.waitUntil(Promise.resolve().then(() => add(rules)).catch(() => undefined))
+})
+
+// The copies of the page of earlier versions go once this one is in charge.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith(PAGE_CACHE_PREFIX) && n !== pageCache).map((n) => caches.delete(n)))),
+  )
+})
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin
 const kept = (name: string, maxEntries: number) =>
