@@ -8,6 +8,7 @@ import postcssLocalFonts from './app/build/postcss-local-fonts.ts'
 import precompress from './app/build/compress.ts'
 import buildKind from './app/build/build-kind.ts'
 import launchScreen from './app/build/launch-screen.ts'
+import compileHints from './app/build/compile-hints.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell, SHELL_PUBLIC_FILES, webManifest } from './app/build/pwa.ts'
 
@@ -41,6 +42,7 @@ export default defineConfig(({ command }) => {
           maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         },
       }),
+      compileHints(),
       precompress(),
       buildKind(),
     ],

@@ -159,6 +159,9 @@ test('a launch takes the page from the device, and a new version is taken at the
         .map((e) => (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType),
     )
     expect(sources).toEqual(['cache', 'cache'])
+    // The main chunk's first line asks V8 to compile all of it at once (app/build/compile-hints.ts).
+    const main = await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src') ?? '')
+    expect((await (await page.request.get(new URL(main, server.url).href)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
 
     await server.stop()
     const renamed = publishNewVersion(dir)
