@@ -77,22 +77,44 @@ async function repeatVisits(url: string) {
     await first.getByText('开始锻炼').waitFor({ timeout: 30_000 })
     await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
     await first.close()
-    const times: number[] = []
-    let fromWorker = true
-    for (let i = 0; i < REPEATS; i++) {
+    const sources = new Set<string>()
+    const visit = async (stopWorker: boolean) => {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
+      if (stopWorker) {
+        // As after a while away from the app: the browser has stopped its service worker.
+        await cdp.send('ServiceWorker.enable')
+        await cdp.send('ServiceWorker.stopAllWorkers')
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.addInitScript(HOME_PROBE)
-      page.on('response', (res) => {
-        if (/\/assets\/index-.*\.js$/.test(res.url()) && !res.fromServiceWorker()) fromWorker = false
-      })
       await page.goto(url)
       await page.waitForFunction(() => (window as { __homeShownAt?: number }).__homeShownAt !== undefined, undefined, { timeout: 30_000 })
-      times.push(Math.round(await page.evaluate(() => (window as { __homeShownAt?: number }).__homeShownAt ?? 0)))
+      const at = Math.round(await page.evaluate(() => (window as { __homeShownAt?: number }).__homeShownAt ?? 0))
+      // "cache": the browser answered the main chunk from the service worker's cache by itself.
+      sources.add(
+        await page.evaluate(() => {
+          const entry = performance.getEntriesByType('resource').find((e) => /\/assets\/index-.*\.js$/.test(e.name))
+          return (entry as (PerformanceResourceTiming & { workerFinalSourceType?: string }) | undefined)?.workerFinalSourceType || 'network'
+        }),
+      )
       await page.close()
+      return at
     }
-    return { homeShownMs: median(times), runsMs: times, mainChunkFromServiceWorker: fromWorker }
+    const times: number[] = []
+    const stopped: number[] = []
+    // In turns, so that a slow minute of the machine weighs on both alike.
+    for (let i = 0; i < REPEATS; i++) {
+      times.push(await visit(false))
+      stopped.push(await visit(true))
+    }
+    return {
+      homeShownMs: median(times),
+      runsMs: times,
+      workerStoppedHomeShownMs: median(stopped),
+      workerStoppedRunsMs: stopped,
+      mainChunkSources: [...sources],
+    }
   } finally {
     await browser.close()
   }
