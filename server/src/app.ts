@@ -14,7 +14,7 @@ import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPat
 import { h5Routes } from './h5'
 import { pageScriptHashes } from './page-scripts'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
-import { AVATAR_MAX_BYTES } from './routes/avatar'
+import { AVATAR_MAX_BYTES, AVATAR_PREFIX, avatarFiles } from './routes/avatar'
 import { apiRoutes } from './routes/index'
 import { exactBodies } from './routes/schemas'
 import { seedContent } from './seed/index'
@@ -66,7 +66,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
   const clock = options.clock ?? systemClock
-  const store = options.store ?? (await openStore(options.database))
+  const store = options.store ?? (await openStore({ dataDir: settings.dataDir, ...options.database }))
   try {
     if (options.seed !== false) await seedContent(store, mediaDir)
   } catch (error) {
@@ -103,7 +103,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     settings,
     clock,
     options.smsSender ?? defaultSender(settings),
-    path.join(settings.dataDir, 'avatar'),
     options.pushSender ?? defaultPushSender(settings, clock, store),
   )
   app.decorate('ctx', ctx)
@@ -154,17 +153,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('preClose', async () => {
     stopping = true
   })
-  const fileRoots: FileRoot[] = [
-    { prefix: '/media/', dir: mediaDir },
-    { prefix: '/api/avatar/', dir: ctx.avatarDir },
-  ]
+  const fileRoots: FileRoot[] = [{ prefix: '/media/', dir: mediaDir }]
+  const publicPrefixes = ['/media/', AVATAR_PREFIX]
   // After helmet's hook, so that files get their cross-origin policy instead of its same-origin one.
   app.addHook('onRequest', async (request, reply) => {
     if (stopping) reply.header('connection', 'close')
     // HTTP/1.1 requires a Host: media URLs are built on it.
     if (!request.headers.host && request.raw.httpVersion === '1.1') throw badRequest('请求格式不正确')
     const pathname = pathOf(request.url)
-    if (fileRoots.some((root) => pathname.startsWith(root.prefix))) {
+    if (publicPrefixes.some((prefix) => pathname.startsWith(prefix))) {
       crossOriginFileHeaders(reply)
       if (request.method === 'OPTIONS') {
         answerFilePreflight(reply)
@@ -197,15 +194,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: '/api' },
   )
 
-  fs.mkdirSync(ctx.avatarDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: ctx.avatarDir,
-    prefix: '/api/avatar/',
-    decorateReply: false,
-    wildcard: true,
-    index: false,
-    dotfiles: 'deny',
-  })
+  await app.register(avatarFiles, { ctx })
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
