@@ -48,6 +48,15 @@ describe('health and readiness', () => {
     expect(ready.json()).toEqual({ status: 'unavailable', database: 'ok', redis: 'down' })
   })
 
+  it('refuses a limited request while Redis does not answer, instead of letting it through uncounted', async () => {
+    const server = await testServer({ redisUrl: `redis://127.0.0.1:${await closedPort()}` })
+    const started = Date.now()
+    const asked = await server.call('GET', '/api/sms-code', { query: { phone: '13600000001' } })
+    expect(asked).toEqual({ status: 500, body: { code: 500, msg: '系统繁忙，请稍后再试' } })
+    expect(server.sms.newest('13600000001')).toBeUndefined()
+    expect(Date.now() - started).toBeLessThan(5000)
+  })
+
   it('is not ready once a stop has begun, while requests are still answered', async () => {
     const server = await testServer()
     server.app.beginStop()
