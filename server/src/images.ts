@@ -15,6 +15,9 @@ export const AVATAR_EDGE = 360
  */
 export const MAX_INPUT_PIXELS = 40_000_000
 
+// Every upload is a different picture: libvips' operation cache would only hold memory.
+sharp.cache(false)
+
 const FORMATS = new Set(['jpeg', 'png', 'gif', 'webp'])
 
 export const UNREADABLE_PICTURE = '头像图片无法识别，请换一张 JPG、PNG、GIF 或 WEBP 图片'
