@@ -9,6 +9,8 @@ const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }
 // With DATABASE_URL set, the server tests run a second time on that PostgreSQL
 // (each test server in a schema of its own); they always run on SQLite.
 const postgresUrl = process.env.DATABASE_URL?.trim() ?? ''
+// With REDIS_URL set, the tests of shared limits also run with that Redis.
+const redisEnv = process.env.REDIS_URL?.trim() ? { ZELVANO_TEST_REDIS_URL: process.env.REDIS_URL.trim() } : {}
 
 export default defineConfig({
   test: {
@@ -31,6 +33,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'app/build/**/*.test.ts'],
+          env: redisEnv,
         },
       },
       ...(postgresUrl
@@ -40,7 +43,7 @@ export default defineConfig({
                 name: 'server-postgres',
                 environment: 'node',
                 include: ['server/**/*.test.ts'],
-                env: { ZELVANO_TEST_POSTGRES_URL: postgresUrl },
+                env: { ZELVANO_TEST_POSTGRES_URL: postgresUrl, ...redisEnv },
               },
             },
           ]

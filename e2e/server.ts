@@ -60,8 +60,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Each server has a database of its own: the SQLite file in its DATA_DIR,
-    // even when the shell has a DATABASE_URL (only options.env sets one).
-    env: { ...process.env, ...TEST_ENV, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', ...options.env },
+    // even when the shell has a DATABASE_URL (only options.env sets one), and
+    // its limits in its own memory.
+    env: { ...process.env, ...TEST_ENV, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', ...options.env },
   })
   let out = ''
   const cleanUp = async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Redis } from 'ioredis'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -12,9 +13,11 @@ import { openStore, type Store, type StoreOptions } from './db/open'
 import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
 import { h5Routes } from './h5'
+import { healthRoutes } from './health'
+import { openRedis, SharedLookups } from './redis'
 import { pageScriptHashes } from './page-scripts'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
-import { AVATAR_MAX_BYTES } from './routes/avatar'
+import { AVATAR_MAX_BYTES, AVATAR_PREFIX, avatarFiles } from './routes/avatar'
 import { apiRoutes } from './routes/index'
 import { exactBodies } from './routes/schemas'
 import { seedContent } from './seed/index'
@@ -40,12 +43,18 @@ export interface BuildOptions {
   /** Send training reminders once a minute (main.ts; tests drive passes themselves). */
   reminders?: boolean
   logger?: FastifyServerOptions['logger']
+  /** Where this app's keys go in the shared Redis (REDIS_URL); tests give each app set its own. */
+  redisPrefix?: string
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
     reminders: ReminderScheduler
+    /** The shared Redis (REDIS_URL), or null when limits are kept in memory. */
+    redis: Redis | null
+    /** Starts a stop: /ready answers 503 from now on, while requests are still served. */
+    beginStop(): void
   }
 }
 
@@ -66,7 +75,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
   const clock = options.clock ?? systemClock
-  const store = options.store ?? (await openStore(options.database))
+  const store = options.store ?? (await openStore({ dataDir: settings.dataDir, ...options.database }))
   try {
     if (options.seed !== false) await seedContent(store, mediaDir)
   } catch (error) {
@@ -103,10 +112,21 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     settings,
     clock,
     options.smsSender ?? defaultSender(settings),
-    path.join(settings.dataDir, 'avatar'),
     options.pushSender ?? defaultPushSender(settings, clock, store),
   )
   app.decorate('ctx', ctx)
+  const redis = settings.redisUrl ? openRedis(settings.redisUrl) : null
+  const redisPrefix = options.redisPrefix ?? 'zelvano:'
+  app.decorate('redis', redis)
+  if (redis) {
+    const lookups = new SharedLookups(redis, redisPrefix)
+    ctx.devSms?.share(lookups)
+    ctx.devPush?.share(lookups)
+  }
+  let stopping = false
+  app.decorate('beginStop', () => {
+    stopping = true
+  })
   if (ctx.push instanceof WebPushSender) ctx.push.log = (message, error) => app.log.warn({ err: error }, message)
   const reminders = new ReminderScheduler(ctx, ctx.push, clock, (message, error) => app.log.error({ err: error }, message))
   app.decorate('reminders', reminders)
@@ -116,6 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     await reminders.stop()
     if (!options.store) await store.close()
+    if (redis) await redis.quit().catch(() => redis.disconnect())
   })
 
   installErrorHandlers(app)
@@ -150,21 +171,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Plain http on localhost: HSTS would only confuse a browser that later meets https there.
     strictTransportSecurity: settings.production,
   })
-  let stopping = false
   app.addHook('preClose', async () => {
     stopping = true
   })
-  const fileRoots: FileRoot[] = [
-    { prefix: '/media/', dir: mediaDir },
-    { prefix: '/api/avatar/', dir: ctx.avatarDir },
-  ]
+  const fileRoots: FileRoot[] = [{ prefix: '/media/', dir: mediaDir }]
+  const publicPrefixes = ['/media/', AVATAR_PREFIX]
   // After helmet's hook, so that files get their cross-origin policy instead of its same-origin one.
   app.addHook('onRequest', async (request, reply) => {
     if (stopping) reply.header('connection', 'close')
     // HTTP/1.1 requires a Host: media URLs are built on it.
     if (!request.headers.host && request.raw.httpVersion === '1.1') throw badRequest('请求格式不正确')
     const pathname = pathOf(request.url)
-    if (fileRoots.some((root) => pathname.startsWith(root.prefix))) {
+    if (publicPrefixes.some((prefix) => pathname.startsWith(prefix))) {
       crossOriginFileHeaders(reply)
       if (request.method === 'OPTIONS') {
         answerFilePreflight(reply)
@@ -175,9 +193,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       reply.header('cache-control', 'no-store')
     }
   })
+  // With Redis, every instance counts into the same keys: a client meets each limit once, not once per instance.
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => tooMany(),
+    ...(redis ? { redis, nameSpace: `${redisPrefix}rate:` } : {}),
   })
   await app.register(multipart, {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -197,15 +217,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: '/api' },
   )
 
-  fs.mkdirSync(ctx.avatarDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: ctx.avatarDir,
-    prefix: '/api/avatar/',
-    decorateReply: false,
-    wildcard: true,
-    index: false,
-    dotfiles: 'deny',
-  })
+  await app.register(avatarFiles, { ctx })
+  await app.register(healthRoutes, { store, redis, stopping: () => stopping })
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

@@ -120,7 +120,8 @@ export function perUserLimit(app: FastifyInstance, max: number, timeWindow = 60_
   const limiter = app.createRateLimit({
     max,
     timeWindow,
-    keyGenerator: (request) => `user:${request.auth?.userId ?? 0}`,
+    // The route is in the key: a shared store (Redis) keeps every limiter's counts in one place.
+    keyGenerator: (request) => `${request.method}${request.routeOptions.url ?? ''}-user:${request.auth?.userId ?? 0}`,
   })
   return async (request) => {
     const result = await limiter(request)

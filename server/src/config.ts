@@ -43,6 +43,13 @@ export interface Settings {
   trustProxy: TrustProxy
   /** Empty: the SQLite file in `dataDir`; `postgres://…`: that PostgreSQL database. */
   databaseUrl: string
+  /**
+   * Empty: rate limits and the development lookups are counted in this
+   * process's memory; `redis://…`: in that Redis, shared by every instance.
+   */
+  redisUrl: string
+  /** Seconds a stop answers /ready with 503 before it takes no new connections (for a load balancer to notice). */
+  stopDrainS: number
   /** Days between a deletion request and the removal of the account; signing in meanwhile withdraws it. */
   deleteAfterDays: number
   /** Cost of a password hash: scrypt's N is two to this power (17: 128 MiB and about a third of a second per hash). */
@@ -83,6 +90,8 @@ export const defaultSettings: Settings = {
   stopTimeoutS: 10,
   trustProxy: false,
   databaseUrl: '',
+  redisUrl: '',
+  stopDrainS: 0,
   deleteAfterDays: 15,
   passwordHashCost: 17,
 }
@@ -157,6 +166,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be empty (SQLite in DATA_DIR) or a postgres:// URL')
   }
+  const redisUrl = (env.REDIS_URL ?? '').trim()
+  if (redisUrl && !/^rediss?:\/\/\S+$/i.test(redisUrl)) {
+    throw new Error('REDIS_URL must be empty (limits kept in memory) or a redis:// or rediss:// URL')
+  }
   return {
     host: env.HOST?.trim() || defaultSettings.host,
     port: intSetting(env, 'PORT', defaultSettings.port, 0, 65535),
@@ -183,6 +196,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stopTimeoutS: intSetting(env, 'STOP_TIMEOUT_S', defaultSettings.stopTimeoutS, 0, 3600),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     databaseUrl,
+    redisUrl,
+    stopDrainS: intSetting(env, 'STOP_DRAIN_S', defaultSettings.stopDrainS, 0, 3600),
     deleteAfterDays: intSetting(env, 'DELETE_AFTER_DAYS', defaultSettings.deleteAfterDays, 0, 3650),
     passwordHashCost: intSetting(env, 'PASSWORD_HASH_COST', defaultSettings.passwordHashCost, MIN_HASH_COST, MAX_HASH_COST),
   }

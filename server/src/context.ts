@@ -13,7 +13,6 @@ export interface AppContext extends Repositories {
   transaction: Transact
   settings: Settings
   clock: Clock
-  avatarDir: string
   auth: Sessions
   sms: SmsCodes
   /** The development sender, whose codes the development endpoint shows. */
@@ -28,7 +27,6 @@ export function createContext(
   settings: Settings,
   clock: Clock,
   sender: SmsSender,
-  avatarDir: string,
   push: PushSender,
 ): AppContext {
   const repos = repositories(store.db)
@@ -39,7 +37,6 @@ export function createContext(
     transaction,
     settings,
     clock,
-    avatarDir,
     auth: new Sessions(repos.sessions, settings.tokenTtlDays, clock),
     sms: new SmsCodes(repos.smsCodes, transaction, sender, settings.smsResendS * 1000),
     devSms: !settings.production && sender instanceof ConsoleSmsSender ? sender : null,

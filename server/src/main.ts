@@ -36,14 +36,20 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
 }
 
 /**
- * Stops on SIGINT or SIGTERM: no new connections, running requests finish;
- * after `deadlineS` their connections are closed. A second signal stops at once.
+ * Stops on SIGINT or SIGTERM: /ready answers 503 at once; after `drainS`
+ * (for a load balancer to take the instance out) no new connections, running
+ * requests finish; after `deadlineS` more their connections are closed. A
+ * second signal stops at once.
  */
-export function stopOnSignals(app: FastifyInstance, deadlineS: number): void {
+export function stopOnSignals(app: FastifyInstance, deadlineS: number, drainS = 0): void {
   let stopping = false
   const stop = () => {
     if (stopping) process.exit(1)
     stopping = true
+    app.beginStop()
+    setTimeout(() => close(), drainS * 1000)
+  }
+  const close = () => {
     const deadline = setTimeout(() => {
       console.warn(`Requests still running after ${deadlineS} s: closing their connections`)
       app.server.closeAllConnections()
@@ -66,7 +72,7 @@ export function stopOnSignals(app: FastifyInstance, deadlineS: number): void {
 
 export async function main(): Promise<void> {
   const { app, settings } = await start()
-  stopOnSignals(app, settings.stopTimeoutS)
+  stopOnSignals(app, settings.stopTimeoutS, settings.stopDrainS)
 }
 
 const isEntry = process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Repositories, Transact } from './db/index'
 import type { SmsCodeRepo } from './db/smsCodes'
 import { AppError } from './envelope'
+import type { SharedLookups } from './redis'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
@@ -24,16 +25,29 @@ export interface SmsMessage {
  */
 export class ConsoleSmsSender implements SmsSender {
   private readonly latest = new Map<string, SmsMessage>()
+  private shared: SharedLookups | null = null
 
   constructor(private readonly print = true) {}
 
+  /** Keeps the codes also where every instance finds them, so any instance's endpoint shows a code another one sent. */
+  share(lookups: SharedLookups): void {
+    this.shared = lookups
+  }
+
   async send(message: SmsMessage): Promise<void> {
     this.latest.set(message.phone, { ...message })
+    await this.shared?.put(`dev-sms:${message.phone}`, message, CODE_TTL_MS)
     if (this.print) console.log(`[dev sms] ${message.phone}: ${message.code}`)
   }
 
+  /** The newest code this process sent to `phone`. */
   newest(phone: string): SmsMessage | undefined {
     return this.latest.get(phone)
+  }
+
+  /** The newest code any instance sent to `phone` when shared, else this process's. */
+  async lookup(phone: string): Promise<SmsMessage | undefined> {
+    return this.shared ? this.shared.get<SmsMessage>(`dev-sms:${phone}`) : this.newest(phone)
   }
 }
 

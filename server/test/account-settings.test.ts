@@ -102,7 +102,7 @@ describe('deletion request', () => {
 })
 
 describe('deletion after the review period', () => {
-  const TABLES = ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'account_deletions'] as const
+  const TABLES = ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'account_deletions', 'avatars'] as const
 
   async function rowsOf(userId: number, phone: string) {
     const counts: Record<string, number> = {}
@@ -146,9 +146,8 @@ describe('deletion after the review period', () => {
     await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
     await db.insertInto('user_project').values({ user_id: account.userId, project_id: plan.projectId }).execute()
     await db.insertInto('survey_match').values({ user_id: account.userId, code: 'c', age: 30, score: 5, project_id: plan.projectId, create_time: '2025-03-12 10:00:00' }).execute()
-    const avatar = `avatar-${account.userId}.png`
-    fs.mkdirSync(path.join(server.dataDir, 'avatar'), { recursive: true })
-    fs.writeFileSync(path.join(server.dataDir, 'avatar', avatar), 'picture')
+    const avatar = `avatar-${account.userId}.webp`
+    await ctx.avatars.replace({ name: avatar, user_id: account.userId, type: 'image/webp', data: Buffer.from('picture'), etag: '"x"', created_at: 1 })
     await ctx.users.updateAvatar(account.userId, `/api/avatar/${avatar}`)
     if (referrer !== undefined) {
       const { token } = account
@@ -165,7 +164,7 @@ describe('deletion after the review period', () => {
         expect((await server.call('POST', url, { token, body })).body.code, url).toBe(200)
       }
     }
-    return { ...account, exerciseId, avatarFile: path.join(server.dataDir, 'avatar', avatar) }
+    return { ...account, exerciseId, avatar }
   }
 
   type Column = { table: string; column: string; holds: 'id' | 'phone' }
@@ -230,7 +229,7 @@ describe('deletion after the review period', () => {
     const gone = await fullAccount()
     const before = await counters(gone.exerciseId)
     const keptRows = await rowsOf(kept.userId, kept.phone)
-    for (const table of ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'users', 'sms_codes']) {
+    for (const table of ['sessions', 'credit_records', 'exercise_instances', 'leaves', 'user_project', 'survey_match', 'feedback', 'users', 'sms_codes', 'avatars']) {
       expect((await rowsOf(gone.userId, gone.phone))[table], table).toBeGreaterThan(0)
     }
 
@@ -243,13 +242,13 @@ describe('deletion after the review period', () => {
     server.advance(1)
     expect(await purgeDueAccounts(ctx, server.now(), (line) => lines.push(line))).toBe(1)
     expect(Object.values(await rowsOf(gone.userId, gone.phone)).every((n) => n === 0)).toBe(true)
-    expect(fs.existsSync(gone.avatarFile)).toBe(false)
+    expect(await ctx.avatars.find(gone.avatar)).toBeUndefined()
     expect(await db.selectFrom('file_removals').selectAll().execute()).toEqual([])
     // the exercise's shared counters leave the removed trainings out
     expect(await counters(gone.exerciseId)).toEqual({ count: before.count - 3, use_users: before.use_users - 1 })
 
     expect(await rowsOf(kept.userId, kept.phone)).toEqual(keptRows)
-    expect(fs.existsSync(kept.avatarFile)).toBe(true)
+    expect(await ctx.avatars.find(kept.avatar)).toBeDefined()
     expect(lines).toEqual(['Account deletion: 1 account(s) removed after the review period'])
     expect(lines.join()).not.toMatch(new RegExp(`${gone.phone}|${gone.userId}`))
 

@@ -19,6 +19,15 @@ const postgresUrl = process.env.ZELVANO_TEST_POSTGRES_URL || ''
 /** The database these tests run on. */
 export const dialect: Dialect = postgresUrl ? 'postgres' : 'sqlite'
 
+/** A throw-away Redis for the tests of shared limits (REDIS_URL when the tests started); empty: those run in memory only. */
+export const redisUrl = process.env.ZELVANO_TEST_REDIS_URL || ''
+
+/** Where rate limits may be counted here: always in memory, and in Redis when there is one. */
+export const limitStores: { store: string; settings: Partial<Settings> }[] = [
+  { store: 'memory', settings: {} },
+  ...(redisUrl ? [{ store: 'Redis', settings: { redisUrl } }] : []),
+]
+
 // Everything a test file set up is taken down after its last test, newest
 // first, also what a test set up inside itself (where afterAll cannot be used).
 const cleanups: (() => unknown)[] = []
@@ -105,6 +114,8 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
     settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), passwordHashCost: MIN_HASH_COST, ...settings },
     smsSender: sms,
     clock: () => now,
+    // Test servers share the Redis: each keeps its keys apart, unless it is to share them.
+    redisPrefix: `test:${randomBytes(6).toString('hex')}:`,
     ...options,
     database,
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../src/config'
 import { boundedQueue, hashPassword, verifyPassword } from '../src/password'
-import { testServer, type TestServer } from './helpers'
+import { limitStores, testServer, type TestServer } from './helpers'
 
 vi.mock('../src/password', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/password')>()
@@ -69,9 +69,9 @@ describe('password hashing', () => {
   })
 })
 
-describe('rate limits', () => {
+describe.each(limitStores)('rate limits counted in $store', ({ settings }) => {
   it('limits password changes per user across addresses, and per address across users', async () => {
-    const limited = await testServer({ rateLimitLogin: 2, rateLimitSms: 1000, trustProxy: true })
+    const limited = await testServer({ ...settings, rateLimitLogin: 2, rateLimitSms: 1000, trustProxy: true })
     const change = (token: string, address: string) =>
       limited.call('PUT', '/api/system/user/profile/updatePwdByCode', {
         token,
@@ -94,7 +94,7 @@ describe('rate limits', () => {
     ['ignores the header from a peer that is not the trusted proxy', '10.9.9.9', [200, 429, 429]],
     ['ignores the header without a trusted proxy', false, [200, 429, 429]],
   ] as const)('%s', async (_case, trustProxy, statuses) => {
-    const limited = await testServer({ rateLimitSms: 1, trustProxy })
+    const limited = await testServer({ ...settings, rateLimitSms: 1, trustProxy })
     const ask = (phone: string, address: string) => limited.call('GET', '/api/sms-code', { query: { phone }, headers: from(address) })
     const answers = [await ask('13400000021', '10.0.0.1'), await ask('13400000022', '10.0.0.2'), await ask('13400000023', '10.0.0.1')]
     expect(answers.map((answer) => answer.status)).toEqual(statuses)

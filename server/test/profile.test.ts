@@ -1,6 +1,8 @@
-import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from '../src/images'
 import { imageType } from '../src/routes/avatar'
 import { testServer } from './helpers'
 
@@ -89,7 +91,20 @@ describe('profile', () => {
   })
 })
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)])
+// Real pictures, made here: the server decodes every upload.
+const picture = (width: number, height: number, colour = '#e05a7a') =>
+  sharp({ create: { width, height, channels: 3, background: colour } })
+const PNG = await picture(600, 400).png().toBuffer()
+
+/** A PNG whose header declares `width` × `height` over a tiny body: a decompression bomb. */
+async function declaredPng(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await picture(1, 1).png().toBuffer())
+  // IHDR: length (4), type (4), width (4), height (4) … CRC over type and data.
+  png.writeUInt32BE(width, 16)
+  png.writeUInt32BE(height, 20)
+  png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)) >>> 0, 29)
+  return png
+}
 
 function multipart(field: string, content: Buffer, type = 'image/png') {
   const boundary = '----zelvano-test'
@@ -112,43 +127,99 @@ async function upload(token: string, field: string, content: Buffer) {
   return { status: response.statusCode, body: response.json() as Record<string, unknown> }
 }
 
-const avatarFiles = () => fs.readdirSync(path.join(server.dataDir, 'avatar'))
+const served = (imgUrl: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: `/api${imgUrl}`, headers })
+const storedPictures = async () => (await server.app.ctx.store.db.selectFrom('avatars').select('name').execute()).map((row) => row.name)
 
 describe('avatar upload', () => {
-  it('stores a picture without a sign header and answers imgUrl relative to the API root', async () => {
+  it('stores a picture without a sign header, answers imgUrl relative to the API root and serves it for good', async () => {
     const token = await server.login('13700000010')
     const answer = await upload(token, 'avatarfile', PNG)
-    expect(answer.body).toMatchObject({ code: 200, imgUrl: expect.stringMatching(/^\/avatar\/[0-9a-f]{32}\.png$/) })
-    const served = await server.app.inject({ method: 'GET', url: `/api${answer.body.imgUrl as string}` })
-    expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
-    expect((await profile(token)).avatar).toBe(`http://localhost:80/api${answer.body.imgUrl as string}`)
+    expect(answer.body).toMatchObject({ code: 200, imgUrl: expect.stringMatching(/^\/avatar\/[0-9a-f]{32}\.webp$/) })
+    const imgUrl = answer.body.imgUrl as string
+    const first = await served(imgUrl)
+    expect(first.statusCode).toBe(200)
+    expect(first.headers).toMatchObject({ 'content-type': 'image/webp', 'cache-control': 'public, max-age=31536000, immutable' })
+    expect(first.headers.etag).toMatch(/^"[\w-]{27}"$/)
+    // at the size the app shows, whatever was sent
+    expect(await sharp(first.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 360, height: 240 })
+    const again = await served(imgUrl, { 'if-none-match': first.headers.etag as string })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    expect((await server.app.inject({ method: 'HEAD', url: `/api${imgUrl}` })).headers['content-length']).toBe(String(first.rawPayload.length))
+    expect((await profile(token)).avatar).toBe(`http://localhost:80/api${imgUrl}`)
   })
 
-  it('replaces the previous picture file', async () => {
+  it('replaces the previous picture', async () => {
     const token = await server.login('13700000011')
     const first = await upload(token, 'avatarfile', PNG)
-    const second = await upload(token, 'avatarfile', PNG)
-    const names = avatarFiles()
+    const second = await upload(token, 'avatarfile', await picture(100, 100).jpeg().toBuffer())
+    const names = await storedPictures()
     expect(names).toContain(path.basename(second.body.imgUrl as string))
     expect(names).not.toContain(path.basename(first.body.imgUrl as string))
+    expect((await served(first.body.imgUrl as string)).statusCode).toBe(404)
+    expect((await served(second.body.imgUrl as string)).statusCode).toBe(200)
+  })
+
+  it('turns a photo upright by its orientation and keeps none of its metadata', async () => {
+    const token = await server.login('13700000013')
+    // Stored 80 × 40, red on the left; orientation 6 shows it turned a quarter clockwise: 40 × 80, red on top.
+    const left = await picture(40, 40, '#ff0000').png().toBuffer()
+    const photo = await picture(80, 40, '#0000ff')
+      .composite([{ input: left, left: 0, top: 0 }])
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({ IFD0: { Copyright: 'Secret Owner', Artist: 'Secret Owner' } })
+      .toBuffer()
+    expect(photo.includes('Secret Owner')).toBe(true)
+    const answer = await upload(token, 'avatarfile', photo)
+    expect(answer.body.code).toBe(200)
+    const stored = (await served(answer.body.imgUrl as string)).rawPayload
+    const meta = await sharp(stored).metadata()
+    expect(meta).toMatchObject({ width: 40, height: 80 })
+    expect(meta.orientation).toBeUndefined()
+    expect(meta.exif).toBeUndefined()
+    expect(meta.icc).toBeUndefined()
+    expect(stored.includes('Secret Owner')).toBe(false)
+    const { data } = await sharp(stored).raw().toBuffer({ resolveWithObject: true })
+    const top = [...data.subarray(0, 3)]
+    expect(top[0]).toBeGreaterThan(200)
+    expect(top[2]).toBeLessThan(60)
   })
 
   it.each([
-    ['over 2 MB', 'avatarfile', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413],
-    ['not a picture', 'avatarfile', Buffer.from('<svg onload="x"></svg>'), 400],
-    ['in another field', 'file', PNG, 400],
-  ])('refuses a file %s and leaves no file behind', async (_case, field, content, code) => {
+    ['over 2 MB', 'avatarfile', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413, '头像图片不能超过 2MB'],
+    ['not a picture', 'avatarfile', Buffer.from('<svg onload="x"></svg>'), 400, '头像只能是 JPG、PNG、GIF 或 WEBP 图片'],
+    ['of HTML behind the first bytes of a JPEG', 'avatarfile', Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('<html><script>alert(1)</script></html>')]), 400, UNREADABLE_PICTURE],
+    ['cut short', 'avatarfile', PNG.subarray(0, 200), 400, UNREADABLE_PICTURE],
+    ['in another field', 'file', PNG, 400, '请使用 avatarfile 字段上传头像'],
+  ])('refuses a file %s and stores nothing', async (_case, field, content, code, msg) => {
     const token = await server.login('13700000012')
-    const before = avatarFiles()
+    const before = await storedPictures()
     const answer = await upload(token, field, content)
-    expect(answer.body.code).toBe(code)
-    expect(avatarFiles()).toEqual(before)
+    expect(answer.body).toMatchObject({ code, msg })
+    expect(await storedPictures()).toEqual(before)
+    expect((await profile(token)).avatar).toBe('')
+  })
+
+  it('refuses a picture that declares more pixels than it may have, before decoding it', async () => {
+    const token = await server.login('13700000014')
+    const bomb = await declaredPng(20_000, 20_000)
+    expect(bomb.length).toBeLessThan(200)
+    expect((await sharp(bomb, { limitInputPixels: false }).metadata()).width).toBe(20_000)
+    expect((await upload(token, 'avatarfile', bomb)).body).toMatchObject({ code: 400, msg: PICTURE_TOO_LARGE })
     expect((await profile(token)).avatar).toBe('')
   })
 
   it('needs a session', async () => {
     expect((await upload('nobody', 'avatarfile', PNG)).body.code).toBe(401)
+  })
+
+  it('answers 404 for a picture it does not have', async () => {
+    for (const name of ['0'.repeat(32) + '.webp', '..%2F..%2Fetc%2Fpasswd', '%3Cx%3E.png']) {
+      const answer = await served(`/avatar/${name}`)
+      expect(answer.statusCode, name).toBe(404)
+      expect(answer.json()).toMatchObject({ code: 404 })
+    }
   })
 
   it.each([

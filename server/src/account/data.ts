@@ -66,8 +66,12 @@ const kinds: AccountData[] = [
     remove: async (db, a) => void (await db.deleteFrom('account_deletions').where('user_id', '=', a.userId).execute()),
   },
   {
+    // The pictures are rows; a file of an older version that was never moved in goes as well.
     name: 'avatar',
-    remove: async (_db, a) => (a.avatar.startsWith(AVATAR_PREFIX) ? [path.posix.join('avatar', path.posix.basename(a.avatar))] : []),
+    remove: async (db, a) => {
+      await db.deleteFrom('avatars').where('user_id', '=', a.userId).execute()
+      return a.avatar.startsWith(AVATAR_PREFIX) ? [path.posix.join('avatar', path.posix.basename(a.avatar))] : []
+    },
   },
   { name: 'profile', remove: async (db, a) => void (await db.deleteFrom('users').where('user_id', '=', a.userId).execute()) },
 ]

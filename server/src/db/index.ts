@@ -1,4 +1,5 @@
 import { AccountRepo } from './accounts'
+import { AvatarRepo } from './avatars'
 import { CheckinRepo } from './checkins'
 import { ContentRepo } from './content'
 import { CourseRepo } from './courses'
@@ -39,6 +40,7 @@ export function repositories(db: Executor) {
     courses: new CourseRepo(db),
     news: new NewsRepo(db),
     webPush: new WebPushRepo(db),
+    avatars: new AvatarRepo(db),
   }
 }
 

@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type Migration, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
-import type { Database } from './schema'
+import type { Database, MigrationContext, MigrationDb } from './schema'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -15,6 +15,8 @@ export interface StoreOptions {
   file?: string
   /** PostgreSQL only: the schema to keep the tables in (created when missing); else the server's default. */
   schema?: string
+  /** Where an older version kept uploaded files (DATA_DIR): migrations move them into the database. */
+  dataDir?: string
 }
 
 /** An open database, with its schema brought up to date. */
@@ -41,7 +43,7 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 export async function openStore(options: StoreOptions = {}): Promise<Store> {
   const store = isPostgresUrl(options.url) ? await openPostgres(options.url!, options.schema) : openSqlite(options.file ?? ':memory:')
   try {
-    await store.withLock('schema', () => migrate(store))
+    await store.withLock('schema', async () => migrate(store, await readMigrations({ dataDir: options.dataDir })))
   } catch (error) {
     await store.close()
     throw error
@@ -202,14 +204,24 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
 
 // ---- Migrations ------------------------------------------------------------
 
-/** The migrations in server/src/db/migrations, by name (the file name without its extension). */
-export async function readMigrations(): Promise<Record<string, Migration>> {
+interface MigrationModule {
+  up(db: MigrationDb, context: MigrationContext): Promise<void>
+  down?: Migration['down']
+}
+
+/**
+ * The migrations in server/src/db/migrations, by name (the file name without
+ * its extension). Each `up(db, context)` is also given where the server keeps
+ * its files.
+ */
+export async function readMigrations(context: MigrationContext = {}): Promise<Record<string, Migration>> {
   const files = fs.readdirSync(migrationsDir).filter((name) => /^\d{4}_[\w-]+\.(ts|js)$/.test(name) && !name.endsWith('.d.ts'))
   const migrations: Record<string, Migration> = {}
   for (const file of files) {
-    const module = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as Partial<Migration>
-    if (typeof module.up !== 'function') throw new Error(`migration ${file} exports no up(db)`)
-    migrations[file.replace(/\.(ts|js)$/, '')] = { up: module.up, down: module.down }
+    const module = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as Partial<MigrationModule>
+    const { up, down } = module
+    if (typeof up !== 'function') throw new Error(`migration ${file} exports no up(db)`)
+    migrations[file.replace(/\.(ts|js)$/, '')] = { up: (db) => up(db, context), down }
   }
   return migrations
 }

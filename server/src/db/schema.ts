@@ -27,6 +27,12 @@ export type Executor = Kysely<Database>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 export type MigrationDb = Kysely<any>
 
+/** What a migration may need beyond the database. */
+export interface MigrationContext {
+  /** DATA_DIR, where files of older versions lie; absent for a database of its own (tests, tools). */
+  dataDir?: string
+}
+
 export function isPostgres(db: MigrationDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }

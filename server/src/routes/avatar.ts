@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import { userOf } from '../auth'
 import type { AppContext } from '../context'
-import { AppError, badRequest, fail, ok } from '../envelope'
+import { AppError, badRequest, fail, notFound, ok } from '../envelope'
+import { storedPicture } from '../images'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const FIELD = 'avatarfile'
-const PUBLIC_PREFIX = '/api/avatar/'
+export const AVATAR_PREFIX = '/api/avatar/'
+/** Pictures are cached for a year: a new upload gets a new name. */
+const CACHE_FOR_GOOD = 'public, max-age=31536000, immutable'
 
 /** The picture type by its first bytes; the name and the declared type are the sender's word only. */
 export function imageType(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
@@ -18,17 +18,6 @@ export function imageType(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.toString('latin1', 0, 6))) return 'gif'
   if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp'
   return null
-}
-
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await fs.promises.open(file, 'r')
-  try {
-    const head = Buffer.alloc(12)
-    const { bytesRead } = await handle.read(head, 0, 12, 0)
-    return head.subarray(0, bytesRead)
-  } finally {
-    await handle.close()
-  }
 }
 
 const INCOMPLETE = '头像图片上传不完整或格式不正确，请重新上传'
@@ -52,32 +41,39 @@ export const avatarRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api,
       part.file.resume()
       throw badRequest(`请使用 ${FIELD} 字段上传头像`)
     }
-    await fs.promises.mkdir(ctx.avatarDir, { recursive: true })
-    const name = randomBytes(16).toString('hex')
-    // A dot-name: the static route never serves a file before it is checked.
-    const temp = path.join(ctx.avatarDir, `.${name}.upload`)
-    let readError: unknown = null
-    part.file.once('error', (error) => {
-      readError = error
+    const sent = await part.toBuffer().catch((error: unknown) => {
+      throw malformed(error)
     })
-    try {
-      await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' })).catch((error: unknown) => {
-        throw error === readError ? malformed(error) : error
-      })
-      if (part.file.truncated) throw fail(413, '头像图片不能超过 2MB', 413)
-      const type = imageType(await readHead(temp))
-      if (!type) throw badRequest('头像只能是 JPG、PNG、GIF 或 WEBP 图片')
-      const fileName = `${name}.${type}`
-      await fs.promises.rename(temp, path.join(ctx.avatarDir, fileName))
-      const previous = (await ctx.users.get(userId))?.avatar ?? ''
-      await ctx.users.updateAvatar(userId, PUBLIC_PREFIX + fileName)
-      if (previous.startsWith(PUBLIC_PREFIX)) {
-        await fs.promises.rm(path.join(ctx.avatarDir, path.basename(previous)), { force: true })
-      }
-      // Relative to the API root: the app puts its API root in front.
-      return ok({ imgUrl: `/avatar/${fileName}` })
-    } finally {
-      await fs.promises.rm(temp, { force: true })
-    }
+    if (part.file.truncated) throw fail(413, '头像图片不能超过 2MB', 413)
+    if (!imageType(sent)) throw badRequest('头像只能是 JPG、PNG、GIF 或 WEBP 图片')
+    const picture = await storedPicture(sent)
+    const name = `${randomBytes(16).toString('hex')}.webp`
+    await ctx.transaction(async (t) => {
+      await t.avatars.replace({ name, user_id: userId, ...picture, created_at: ctx.clock() })
+      await t.users.updateAvatar(userId, AVATAR_PREFIX + name)
+    })
+    // Relative to the API root: the app puts its API root in front.
+    return ok({ imgUrl: `/avatar/${name}` })
   })
+}
+
+/**
+ * Serves the stored avatars at /api/avatar/NAME, from the database: any
+ * instance answers any user's picture. Public like the media files, so it is
+ * registered outside the API's session and sign checks.
+ */
+export const avatarFiles: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get<{ Params: { name: string } }>(`${AVATAR_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params
+    const picture = /^[\w.-]{1,80}$/.test(name) ? await ctx.avatars.find(name) : undefined
+    if (!picture) throw notFound()
+    reply.header('etag', picture.etag).header('cache-control', CACHE_FOR_GOOD)
+    if (matches(request.headers['if-none-match'], picture.etag)) return reply.code(304).send()
+    return reply.type(picture.type).send(picture.data)
+  })
+}
+
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
 }

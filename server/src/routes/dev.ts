@@ -17,7 +17,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ sender: ConsoleSmsSender }> 
     { schema: { querystring: Type.Object({ phone: Phone }) }, config: { auth: 'none', sign: false } },
     async (request) => {
       if (!fromThisMachine(request)) throw notFound()
-      const sms = sender.newest(request.query.phone)
+      const sms = await sender.lookup(request.query.phone)
       if (!sms) throw notFound('该号码还没有验证码')
       return data(sms)
     },
@@ -31,7 +31,7 @@ export const devPushRoutes: FastifyPluginAsyncTypebox<{ sender: ConsolePushSende
     { schema: { querystring: Type.Object({ uid: Id('用户编号') }) }, config: { auth: 'none', sign: false } },
     async (request) => {
       if (!fromThisMachine(request)) throw notFound()
-      return data(sender.sentTo(request.query.uid))
+      return data(await sender.lookup(request.query.uid))
     },
   )
 }
