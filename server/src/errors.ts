@@ -2,6 +2,7 @@ import { STATUS_CODES, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError, tooMany } from './envelope'
+import { TEXT_KEYWORD } from './routes/schemas'
 
 interface SchemaNode {
   title?: string
@@ -54,6 +55,8 @@ export function validationMessage(issue: ValidationIssue, schema: SchemaNode | u
       }
       if (issue.keyword === 'minLength') return `${what}不能为空`
       return `${what}不能超过 ${node?.maxLength ?? issue.params.limit} 个字符`
+    case TEXT_KEYWORD:
+      return `${what}含有不支持的字符`
     case 'pattern':
     case 'format':
       return `${what}格式不正确`
