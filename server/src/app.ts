@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -40,6 +40,8 @@ export interface BuildOptions {
   /** Send training reminders once a minute (main.ts; tests drive passes themselves). */
   reminders?: boolean
   logger?: FastifyServerOptions['logger']
+  /** Called for every route as it is added (tests derive their cases from the routes' schemas). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 declare module 'fastify' {
@@ -106,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     path.join(settings.dataDir, 'avatar'),
     options.pushSender ?? defaultPushSender(settings, clock, store),
   )
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   app.decorate('ctx', ctx)
   if (ctx.push instanceof WebPushSender) ctx.push.log = (message, error) => app.log.warn({ err: error }, message)
   const reminders = new ReminderScheduler(ctx, ctx.push, clock, (message, error) => app.log.error({ err: error }, message))
