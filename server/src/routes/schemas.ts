@@ -34,7 +34,7 @@ interface KeywordHost {
   addKeyword(definition: string | object): unknown
 }
 
-function addTextKeyword(ajv: KeywordHost): void {
+function addTextKeyword<T extends KeywordHost>(ajv: T): T {
   ajv.addKeyword('x-multiline')
   ajv.addKeyword({
     keyword: TEXT_KEYWORD,
@@ -43,6 +43,7 @@ function addTextKeyword(ajv: KeywordHost): void {
     errors: false,
     validate: (kind: string, data: string) => !hasForbiddenCharacter(data, kind === 'multiline'),
   })
+  return ajv
 }
 
 type SchemaNode = Record<string, unknown>
@@ -97,21 +98,24 @@ const SIGNED_DIGITS = /^-?\d+$/
 function digitsFirst(validate: (data: unknown) => unknown, schema: unknown) {
   const fields = integerFields(schema)
   if (fields.size === 0) return validate
-  const checked = (data: unknown) => {
-    checked.errors = null as unknown[] | null
-    if (isNode(data)) {
-      for (const [name, signed] of fields) {
-        const value = data[name]
-        if (typeof value === 'string' && !(signed ? SIGNED_DIGITS : DIGITS).test(value)) {
-          checked.errors = [{ keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' } }]
-          return false
+  const checked = Object.assign(
+    (data: unknown) => {
+      checked.errors = null
+      if (isNode(data)) {
+        for (const [name, signed] of fields) {
+          const value = data[name]
+          if (typeof value === 'string' && !(signed ? SIGNED_DIGITS : DIGITS).test(value)) {
+            checked.errors = [{ keyword: 'type', instancePath: `/${name}`, schemaPath: `#/properties/${name}/type`, params: { type: 'integer' } }]
+            return false
+          }
         }
       }
-    }
-    const valid = validate(data)
-    checked.errors = (validate as { errors?: unknown[] | null }).errors ?? null
-    return valid
-  }
+      const valid = validate(data)
+      checked.errors = (validate as { errors?: unknown[] | null }).errors ?? null
+      return valid
+    },
+    { errors: null as unknown[] | null },
+  )
   return checked
 }
 
