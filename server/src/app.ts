@@ -68,7 +68,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
   const clock = options.clock ?? systemClock
-  const store = options.store ?? (await openStore(options.database))
+  const store = options.store ?? (await openStore({ poolMax: settings.pgPoolMax, statementTimeoutMs: settings.pgStatementTimeoutMs, ...options.database }))
   try {
     if (options.seed !== false) await seedContent(store, mediaDir)
   } catch (error) {

@@ -1,6 +1,7 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseBusy } from './db/open'
 import { AppError, tooMany } from './envelope'
 import { TEXT_KEYWORD } from './routes/schemas'
 
@@ -157,6 +158,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (status >= 400 && status < 500) {
       send(reply, status, 400, BAD_REQUEST)
+      return
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error }, 'database busy')
+      send(reply, 503, 503, '系统繁忙，请稍后再试')
       return
     }
     request.log.error({ err: error }, 'request failed')
