@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../src/config'
 import { boundedQueue, hashPassword, verifyPassword } from '../src/password'
 import pg from 'pg'
-import { isDatabaseBusy } from '../src/db/open'
+import { sql } from 'kysely'
+import { isDatabaseBusy, openStore } from '../src/db/open'
 import { dialect, freshDatabase, testServer, type TestServer } from './helpers'
 
 vi.mock('../src/password', async (importOriginal) => {
@@ -198,6 +199,26 @@ describe('a database that does not answer in time', () => {
       await Promise.all(holders)
     }
     expect((await slow.call('GET', '/api/getInfo', { token })).body.code).toBe(200)
+  })
+
+  it.skipIf(dialect !== 'postgres')('lets an instance wait longer than the limit for another\'s database lock', async () => {
+    const database = await freshDatabase()
+    const [first, second] = await Promise.all([1, 2].map(() => openStore({ ...database, statementTimeoutMs: 200 })))
+    try {
+      let entered = () => {}
+      const holding = new Promise<void>((resolve) => (entered = resolve))
+      const held = first.withLock('seed', async () => {
+        entered()
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        return 'first'
+      })
+      await holding
+      expect(await Promise.all([held, second.withLock('seed', async () => 'second')])).toEqual(['first', 'second'])
+      // The connection that waited keeps the limit for what it runs next.
+      await expect(sql`SELECT pg_sleep(0.5)`.execute(second.db)).rejects.toSatisfy(isDatabaseBusy)
+    } finally {
+      await Promise.all([first.close(), second.close()])
+    }
   })
 
   it.each([

@@ -206,11 +206,17 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
     schema: current,
     withLock: (name, work) =>
       db.connection().execute(async (connection) => {
-        await sql`SELECT pg_advisory_lock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+        // Waiting for another instance's migrations or seed is no statement running too long.
+        if (timeout > 0) await sql`SET statement_timeout = 0`.execute(connection)
         try {
-          return await work()
+          await sql`SELECT pg_advisory_lock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+          try {
+            return await work()
+          } finally {
+            await sql`SELECT pg_advisory_unlock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+          }
         } finally {
-          await sql`SELECT pg_advisory_unlock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+          if (timeout > 0) await sql`RESET statement_timeout`.execute(connection)
         }
       }),
     tryLock: (name, work) =>

@@ -132,8 +132,10 @@ export function exactBodies(): ValidatorFactory {
     // The app builds no JTD schemas: its options are the plain Ajv ones.
     const plain = options as { customOptions?: object; plugins?: never[] }
     const withKeyword = { ...plain, plugins: [...(plain.plugins ?? []), addTextKeyword] }
-    const converting = pool(externalSchemas, withKeyword)
-    const exact = pool(externalSchemas, { ...withKeyword, customOptions: { ...plain.customOptions, coerceTypes: false } })
+    // Shared schemas that routes name by $ref get the rule as well.
+    const shared = Object.fromEntries(Object.entries(externalSchemas).map(([id, schema]) => [id, withTextRule(schema)])) as typeof externalSchemas
+    const converting = pool(shared, withKeyword)
+    const exact = pool(shared, { ...withKeyword, customOptions: { ...plain.customOptions, coerceTypes: false } })
     return (route) => {
       const checked = { ...route, schema: withTextRule(route.schema) as typeof route.schema }
       if (route.httpPart === 'body') return exact(checked)
