@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { Redis } from 'ioredis'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
@@ -45,6 +45,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Where this app's keys go in the shared Redis (REDIS_URL); tests give each app set its own. */
   redisPrefix?: string
+  /** Called for every route as it is added (tests derive their cases from the routes' schemas). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 declare module 'fastify' {
@@ -75,7 +77,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
   const clock = options.clock ?? systemClock
-  const store = options.store ?? (await openStore({ dataDir: settings.dataDir, ...options.database }))
+  const store =
+    options.store ??
+    (await openStore({ dataDir: settings.dataDir, poolMax: settings.pgPoolMax, statementTimeoutMs: settings.pgStatementTimeoutMs, ...options.database }))
   try {
     if (options.seed !== false) await seedContent(store, mediaDir)
   } catch (error) {
@@ -114,6 +118,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.smsSender ?? defaultSender(settings),
     options.pushSender ?? defaultPushSender(settings, clock, store),
   )
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   app.decorate('ctx', ctx)
   const redis = settings.redisUrl ? openRedis(settings.redisUrl) : null
   const redisPrefix = options.redisPrefix ?? 'zelvano:'

@@ -50,6 +50,10 @@ export interface Settings {
   redisUrl: string
   /** Seconds a stop answers /ready with 503 before it takes no new connections (for a load balancer to notice). */
   stopDrainS: number
+  /** PostgreSQL: the most connections of this instance at once. */
+  pgPoolMax: number
+  /** PostgreSQL: milliseconds a statement may run (and a request wait for a connection); 0: no limit. */
+  pgStatementTimeoutMs: number
   /** Days between a deletion request and the removal of the account; signing in meanwhile withdraws it. */
   deleteAfterDays: number
   /** Cost of a password hash: scrypt's N is two to this power (17: 128 MiB and about a third of a second per hash). */
@@ -92,6 +96,8 @@ export const defaultSettings: Settings = {
   databaseUrl: '',
   redisUrl: '',
   stopDrainS: 0,
+  pgPoolMax: 10,
+  pgStatementTimeoutMs: 30_000,
   deleteAfterDays: 15,
   passwordHashCost: 17,
 }
@@ -198,6 +204,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     redisUrl,
     stopDrainS: intSetting(env, 'STOP_DRAIN_S', defaultSettings.stopDrainS, 0, 3600),
+    // Two at least: a database lock holds a connection while its work uses another.
+    pgPoolMax: intSetting(env, 'PG_POOL_MAX', defaultSettings.pgPoolMax, 2, 1000),
+    pgStatementTimeoutMs: intSetting(env, 'PG_STATEMENT_TIMEOUT_MS', defaultSettings.pgStatementTimeoutMs, 0, 3_600_000),
     deleteAfterDays: intSetting(env, 'DELETE_AFTER_DAYS', defaultSettings.deleteAfterDays, 0, 3650),
     passwordHashCost: intSetting(env, 'PASSWORD_HASH_COST', defaultSettings.passwordHashCost, MIN_HASH_COST, MAX_HASH_COST),
   }

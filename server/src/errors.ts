@@ -1,7 +1,9 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseBusy } from './db/open'
 import { AppError, tooMany } from './envelope'
+import { TEXT_KEYWORD } from './routes/schemas'
 
 interface SchemaNode {
   title?: string
@@ -54,6 +56,8 @@ export function validationMessage(issue: ValidationIssue, schema: SchemaNode | u
       }
       if (issue.keyword === 'minLength') return `${what}不能为空`
       return `${what}不能超过 ${node?.maxLength ?? issue.params.limit} 个字符`
+    case TEXT_KEYWORD:
+      return `${what}含有不支持的字符`
     case 'pattern':
     case 'format':
       return `${what}格式不正确`
@@ -154,6 +158,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (status >= 400 && status < 500) {
       send(reply, status, 400, BAD_REQUEST)
+      return
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error }, 'database busy')
+      send(reply, 503, 503, '系统繁忙，请稍后再试')
       return
     }
     request.log.error({ err: error }, 'request failed')

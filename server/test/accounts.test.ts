@@ -105,6 +105,49 @@ describe('login', () => {
   })
 })
 
+describe('first sign-ins of one new number at once', () => {
+  // Each request holds its own valid code, so only the account itself is contended.
+  const codesFor = async (phone: string, count: number) => {
+    const codes = []
+    for (let i = 0; i < count; i++) codes.push(await server.codeFor(phone))
+    return codes
+  }
+  const register = (phone: string, { uuid, code }: { uuid: string; code: string }) =>
+    server.call('POST', '/api/register', { body: { username: phone, password: 'secret1', confirmPassword: 'secret1', code, uuid } })
+  const trials = ['13800000050', '13800000051', '13800000052', '13800000053']
+
+  it.each(trials)('signs both code logins of %s into the one account made', async (phone) => {
+    const codes = await codesFor(phone, 2)
+    const answers = await Promise.all(codes.map(({ uuid, code }) => codeLogin(phone, code, uuid)))
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200])
+    const ids = answers.map((answer) => (answer.body.user as { userId: number }).userId)
+    expect(ids[0]).toBe(ids[1])
+  })
+
+  it.each(trials.map((phone) => phone.replace(/^138/, '139')))('registers %s once and tells the other request to sign in', async (phone) => {
+    const codes = await codesFor(phone, 2)
+    const answers = await Promise.all(codes.map((code) => register(phone, code)))
+    expect(answers.map((answer) => answer.body).sort((a, b) => a.code - b.code)).toEqual([
+      { code: 200, msg: '注册成功' },
+      { code: 400, msg: '该手机号已注册，请直接登录' },
+    ])
+    const [first, second] = await codesFor(phone, 2)
+    // The account made is the one every later sign-in meets.
+    expect((await codeLogin(phone, first.code, first.uuid)).body.code).toBe(200)
+    expect((await register(phone, second)).body).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+  })
+
+  it('lets a code login and a registration of one number meet on one account', async () => {
+    const phone = '13700000050'
+    const [forLogin, forRegister] = await codesFor(phone, 2)
+    const [login, registered] = await Promise.all([codeLogin(phone, forLogin.code, forLogin.uuid), register(phone, forRegister)])
+    expect(login.status).toBe(200)
+    expect([200, 400]).toContain(registered.status)
+    const account = await server.app.ctx.users.findByPhone(phone)
+    expect(account?.user_id).toBe((login.body.user as { userId: number }).userId)
+  })
+})
+
 describe('passwords', () => {
   const register = async (phone: string, password: string, confirmPassword = password) => {
     const { uuid, code } = await server.codeFor(phone)

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../src/config'
 import { boundedQueue, hashPassword, verifyPassword } from '../src/password'
-import { limitStores, testServer, type TestServer } from './helpers'
+import pg from 'pg'
+import { sql } from 'kysely'
+import { isDatabaseBusy, openStore } from '../src/db/open'
+import { dialect, freshDatabase, limitStores, testServer, type TestServer } from './helpers'
 
 vi.mock('../src/password', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/password')>()
@@ -130,6 +133,8 @@ describe('settings', () => {
     [{}, { passwordHashCost: 17 }],
     [{ PASSWORD_HASH_COST: '15' }, { passwordHashCost: 15 }],
     [{ PUSH_SENDER: 'webpush', WEBPUSH_HOSTS: ' FCM.googleapis.com ,push.apple.com' }, { pushSender: 'webpush', webPushHosts: ['fcm.googleapis.com', 'push.apple.com'] }],
+    [{}, { pgPoolMax: 10, pgStatementTimeoutMs: 30_000 }],
+    [{ PG_POOL_MAX: '40', PG_STATEMENT_TIMEOUT_MS: '0' }, { pgPoolMax: 40, pgStatementTimeoutMs: 0 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -143,7 +148,87 @@ describe('settings', () => {
     { VAPID_SUBJECT: 'ops@zelvano.cn' },
     { PASSWORD_HASH_COST: '10' },
     { PASSWORD_HASH_COST: '21' },
+    { PG_POOL_MAX: '1' },
+    { PG_STATEMENT_TIMEOUT_MS: '-1' },
+    { PG_STATEMENT_TIMEOUT_MS: '5s' },
   ])('refuses %j', (env) => {
-    expect(() => loadSettings(env)).toThrow(/TRUST_PROXY|REQUEST_TIMEOUT_S|SMS_RESEND_S|VAPID|PASSWORD_HASH_COST/)
+    expect(() => loadSettings(env)).toThrow(/TRUST_PROXY|REQUEST_TIMEOUT_S|SMS_RESEND_S|VAPID|PASSWORD_HASH_COST|PG_POOL_MAX|PG_STATEMENT_TIMEOUT_MS/)
+  })
+})
+
+describe('a database that does not answer in time', () => {
+  const record = (server: TestServer, token: string) => {
+    const start = server.now() - 60_000
+    return server.call('POST', '/api/exercise/instance', {
+      token,
+      body: { exerciseId: 1, startTime: new Date(start).toISOString(), endTime: new Date(start + 30_000).toISOString(), duration: 30 },
+    })
+  }
+
+  it.skipIf(dialect !== 'postgres')('answers 503 for a statement past PG_STATEMENT_TIMEOUT_MS, and serves again after', async () => {
+    const database = await freshDatabase()
+    const slow = await testServer({ pgStatementTimeoutMs: 300 }, { database })
+    const token = await slow.login('13400000090')
+    const { userId } = (await slow.call('GET', '/api/getInfo', { token })).body.user as { userId: number }
+    // Another session holds the user's row: the record waits for it.
+    const other = new pg.Client({ connectionString: database.url, options: `-c search_path=${database.schema}` })
+    await other.connect()
+    try {
+      await other.query('BEGIN')
+      await other.query('SELECT user_id FROM users WHERE user_id = $1 FOR UPDATE', [userId])
+      const started = Date.now()
+      expect((await record(slow, token)).body).toEqual({ code: 503, msg: '系统繁忙，请稍后再试' })
+      expect(Date.now() - started).toBeLessThan(5000)
+      await other.query('ROLLBACK')
+    } finally {
+      await other.end()
+    }
+    expect((await record(slow, token)).body.code).toBe(200)
+  })
+
+  it.skipIf(dialect !== 'postgres')('answers 503 when no connection of PG_POOL_MAX comes free in time', async () => {
+    const slow = await testServer({ pgStatementTimeoutMs: 300, pgPoolMax: 2 })
+    const token = await slow.login('13400000091')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const holders = [1, 2].map(() => slow.app.ctx.store.db.connection().execute(() => held))
+    try {
+      expect((await slow.call('GET', '/api/getInfo', { token })).body).toEqual({ code: 503, msg: '系统繁忙，请稍后再试' })
+    } finally {
+      release()
+      await Promise.all(holders)
+    }
+    expect((await slow.call('GET', '/api/getInfo', { token })).body.code).toBe(200)
+  })
+
+  it.skipIf(dialect !== 'postgres')('lets an instance wait longer than the limit for another\'s database lock', async () => {
+    const database = await freshDatabase()
+    const [first, second] = await Promise.all([1, 2].map(() => openStore({ ...database, statementTimeoutMs: 200 })))
+    try {
+      let entered = () => {}
+      const holding = new Promise<void>((resolve) => (entered = resolve))
+      const held = first.withLock('seed', async () => {
+        entered()
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        return 'first'
+      })
+      await holding
+      expect(await Promise.all([held, second.withLock('seed', async () => 'second')])).toEqual(['first', 'second'])
+      // The connection that waited keeps the limit for what it runs next.
+      await expect(sql`SELECT pg_sleep(0.5)`.execute(second.db)).rejects.toSatisfy(isDatabaseBusy)
+    } finally {
+      await Promise.all([first.close(), second.close()])
+    }
+  })
+
+  it.each([
+    [{ code: '57014', message: 'canceling statement due to statement timeout' }, true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    [{ code: 'SQLITE_BUSY' }, true],
+    [{ code: '23505', message: 'duplicate key value violates unique constraint' }, false],
+    [new Error('connection terminated'), false],
+    ['57014', false],
+  ])('counts %j as busy: %s', (error, busy) => {
+    expect(isDatabaseBusy(error)).toBe(busy)
   })
 })

@@ -158,6 +158,41 @@ describe('a browser\'s subscription', () => {
     expect((await subscriptions(server)).map((s) => s.endpoint)).toEqual([`${serviceUrl}/push/c`])
   })
 
+  it('moves to another account only with the browser\'s own keys', async () => {
+    const server = await testServer({ pushSender: 'webpush' })
+    const endpoint = `https://fcm.googleapis.com/fcm/send/${crypto.randomUUID()}`
+    const keys = browserKeys()
+    const subscribe = (token: string, p256dh: string, auth: string) =>
+      server.call('POST', '/api/push/webpush/subscribe', { token, body: { cid: 'phone', subscription: { endpoint, keys: { p256dh, auth } } } })
+    const owner = await server.login(nextPhone())
+    const ownerId = (await server.call('GET', '/api/getInfo', { token: owner })).body.user as { userId: number }
+    expect((await subscribe(owner, keys.p256dh, keys.authText)).body.code).toBe(200)
+
+    const other = await server.login(nextPhone())
+    const stranger = browserKeys()
+    for (const [p256dh, auth] of [[stranger.p256dh, stranger.authText], [keys.p256dh, stranger.authText], [stranger.p256dh, keys.authText]]) {
+      expect((await subscribe(other, p256dh, auth)).body).toEqual({ code: 403, msg: '该推送地址已被其他账号使用' })
+    }
+    expect((await subscriptions(server)).map((row) => row.user_id)).toEqual([ownerId.userId])
+
+    // The owner's browser renews its keys; the same browser, signed into another account, takes it along.
+    const renewed = browserKeys()
+    expect((await subscribe(owner, renewed.p256dh, renewed.authText)).body.code).toBe(200)
+    expect((await subscribe(other, renewed.p256dh, renewed.authText)).body.code).toBe(200)
+    const otherId = (await server.call('GET', '/api/getInfo', { token: other })).body.user as { userId: number }
+    expect((await subscriptions(server)).map((row) => row.user_id)).toEqual([otherId.userId])
+  })
+
+  it('is saved once when one browser sends it twice at once', async () => {
+    const server = await testServer({ pushSender: 'webpush' })
+    const token = await server.login(nextPhone())
+    const keys = browserKeys()
+    const body = { cid: 'phone', subscription: { endpoint: `https://fcm.googleapis.com/fcm/send/${crypto.randomUUID()}`, keys: { p256dh: keys.p256dh, auth: keys.authText } } }
+    const answers = await Promise.all([1, 2].map(() => server.call('POST', '/api/push/webpush/subscribe', { token, body })))
+    expect(answers.map((answer) => answer.body.code)).toEqual([200, 200])
+    expect(await subscriptions(server)).toHaveLength(1)
+  })
+
   it.each([
     ['http://fcm.googleapis.com/fcm/send/x', false],
     ['https://fcm.googleapis.com.evil.example/x', false],

@@ -62,6 +62,9 @@ const q = {
       )
       .returning('trainings'),
   ),
+  day: prepared((db, p: { userId: number; day: string }) =>
+    db.selectFrom('training_days').select(['trainings', 'duration']).where('user_id', '=', p.userId).where('day', '=', p.day),
+  ),
   totals: prepared((db, p: { userId: number }) =>
     db.selectFrom('training_totals').select(['total_days', 'last_day', 'run', 'longest']).where('user_id', '=', p.userId),
   ),
@@ -97,14 +100,15 @@ export class HistoryRepo {
   /**
    * Inside the record's transaction, after the user's row lock: adds a
    * training to its day and, for a day not trained before, to the totals.
+   * Answers the day's trainings with this one.
    */
-  async addTraining(userId: number, day: string, seconds: number): Promise<void> {
-    const row = await q.addDay.first(this.db, { userId, day, seconds })
-    if (Number(row?.trainings) !== 1) return
+  async addTraining(userId: number, day: string, seconds: number): Promise<number> {
+    const trainings = Number((await q.addDay.first(this.db, { userId, day, seconds }))?.trainings)
+    if (trainings !== 1) return trainings
     const totals = await q.totals.first(this.db, { userId })
     if (!totals) {
       await this.db.insertInto('training_totals').values({ user_id: userId, total_days: 1, last_day: day, run: 1, longest: 1 }).execute()
-      return
+      return trainings
     }
     let { run, longest } = totals
     let lastDay = totals.last_day
@@ -122,6 +126,13 @@ export class HistoryRepo {
       .set({ total_days: totals.total_days + 1, last_day: lastDay, run, longest })
       .where('user_id', '=', userId)
       .execute()
+    return trainings
+  }
+
+  /** The trainings and seconds of one of the user's days (none: 0 and 0), read from its row. */
+  async day(userId: number, day: string): Promise<{ trainings: number; duration: number }> {
+    const row = await q.day.first(this.db, { userId, day })
+    return { trainings: Number(row?.trainings ?? 0), duration: Number(row?.duration ?? 0) }
   }
 
   async totals(userId: number): Promise<Totals | undefined> {

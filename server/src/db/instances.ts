@@ -72,19 +72,9 @@ const q = {
       .where('user_id', '=', p.userId)
       .limit(sql.lit(1)),
   ),
-  countOn: prepared((db, p: { userId: number; day: string }) =>
-    db
-      .selectFrom('exercise_instances')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', p.userId)
-      .where('day', '=', p.day),
-  ),
+  // The day's row keeps the sum (history.ts), so the read does not grow with the day's records.
   secondsOn: prepared((db, p: { userId: number; day: string }) =>
-    db
-      .selectFrom('exercise_instances')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('duration'), eb.lit(0)).as('s'))
-      .where('user_id', '=', p.userId)
-      .where('day', '=', p.day),
+    db.selectFrom('training_days').select('duration as s').where('user_id', '=', p.userId).where('day', '=', p.day),
   ),
 }
 
@@ -115,10 +105,6 @@ export class InstanceRepo {
   /** Whether the user has any record of the exercise (one index lookup). */
   async hasTrained(userId: number, exerciseId: number): Promise<boolean> {
     return (await q.trained.first(this.db, { userId, exerciseId })) !== undefined
-  }
-
-  async countOn(userId: number, day: string): Promise<number> {
-    return Number((await q.countOn.first(this.db, { userId, day }))?.n ?? 0)
   }
 
   async secondsOn(userId: number, day: string): Promise<number> {

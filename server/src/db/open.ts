@@ -17,6 +17,14 @@ export interface StoreOptions {
   schema?: string
   /** Where an older version kept uploaded files (DATA_DIR): migrations move them into the database. */
   dataDir?: string
+  /** PostgreSQL only: the most connections open at once (pg's default: 10). */
+  poolMax?: number
+  /**
+   * PostgreSQL only: milliseconds a statement may run, and a request may wait
+   * for a free connection, before it fails with `isDatabaseBusy`; 0 or absent:
+   * no limit. Migrations are not limited.
+   */
+  statementTimeoutMs?: number
 }
 
 /** An open database, with its schema brought up to date. */
@@ -37,13 +45,29 @@ export interface Store {
 
 export const isPostgresUrl = (url: string | undefined): boolean => /^postgres(ql)?:\/\//i.test(url ?? '')
 
+/**
+ * Whether a failure means the database is too busy to answer now: a statement
+ * past its time limit (or cancelled), no free connection in time, SQLite's
+ * file locked past its busy timeout. Worth trying again later.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { code, message } = error as { code?: unknown; message?: unknown }
+  // 57014: query_canceled, which statement_timeout raises.
+  if (code === '57014' || code === 'SQLITE_BUSY') return true
+  return typeof message === 'string' && message.startsWith('timeout exceeded when trying to connect')
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Opens (or creates) the database and brings its schema up to date. */
 export async function openStore(options: StoreOptions = {}): Promise<Store> {
-  const store = isPostgresUrl(options.url) ? await openPostgres(options.url!, options.schema) : openSqlite(options.file ?? ':memory:')
+  const store = isPostgresUrl(options.url) ? await openPostgres(options.url!, options) : openSqlite(options.file ?? ':memory:')
   try {
-    await store.withLock('schema', async () => migrate(store, await readMigrations({ dataDir: options.dataDir })))
+    await store.withLock('schema', async () => {
+      const migrations = await readMigrations({ dataDir: options.dataDir })
+      await (store.dialect === 'postgres' ? migrateUnlimited(store, migrations) : migrate(store, migrations))
+    })
   } catch (error) {
     await store.close()
     throw error
@@ -145,11 +169,28 @@ function lockKey(text: string): number {
   return hash | 0
 }
 
-async function openPostgres(url: string, schema: string | undefined): Promise<Store> {
+/** The migrations on one connection without the statement time limit: a migration may take longer than any request. */
+function migrateUnlimited(store: Store, migrations: Record<string, Migration>): Promise<void> {
+  return store.db.connection().execute(async (connection) => {
+    await sql`SET statement_timeout = 0`.execute(connection)
+    try {
+      await migrate({ ...store, db: connection }, migrations)
+    } finally {
+      await sql`RESET statement_timeout`.execute(connection)
+    }
+  })
+}
+
+async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
+  const { schema } = options
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`not a schema name: ${schema}`)
+  const timeout = options.statementTimeoutMs ?? 0
   const pool = new pg.Pool({
     connectionString: url,
     types,
+    ...(options.poolMax ? { max: options.poolMax } : {}),
+    // Sent when each connection opens, so it is every statement's limit without a round trip of its own.
+    ...(timeout > 0 ? { statement_timeout: timeout, connectionTimeoutMillis: timeout } : {}),
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
   // An idle connection that breaks must not end the process; the next query reconnects.
@@ -170,11 +211,17 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     schema: current,
     withLock: (name, work) =>
       db.connection().execute(async (connection) => {
-        await sql`SELECT pg_advisory_lock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+        // Waiting for another instance's migrations or seed is no statement running too long.
+        if (timeout > 0) await sql`SET statement_timeout = 0`.execute(connection)
         try {
-          return await work()
+          await sql`SELECT pg_advisory_lock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+          try {
+            return await work()
+          } finally {
+            await sql`SELECT pg_advisory_unlock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+          }
         } finally {
-          await sql`SELECT pg_advisory_unlock(${LOCK_SPACE}::integer, ${key(name)}::integer)`.execute(connection)
+          if (timeout > 0) await sql`RESET statement_timeout`.execute(connection)
         }
       }),
     tryLock: (name, work) =>

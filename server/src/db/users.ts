@@ -62,14 +62,24 @@ export class UserRepo {
     await lockRow.run(this.db, { userId })
   }
 
-  /** A new account: sex "2" (not chosen) and an empty nickname. */
-  async createWithPhone(phone: string, passwordHash: string | null, createTime: string): Promise<number> {
-    const row = await this.db
+  /**
+   * The account of a number, made now (sex "2", not chosen, and an empty
+   * nickname) when there is none; `created` says whether this call made it.
+   * Of two first sign-ins of one number at once, one makes the account and the
+   * other finds it: PostgreSQL holds the second insert until the first
+   * transaction ends, and the read after it then sees the committed row.
+   */
+  async findOrCreateByPhone(phone: string, passwordHash: string | null, createTime: string): Promise<{ userId: number; created: boolean }> {
+    const inserted = await this.db
       .insertInto('users')
       .values({ phonenumber: phone, password_hash: passwordHash, create_time: createTime })
+      .onConflict((conflict) => conflict.column('phonenumber').doNothing())
       .returning('user_id')
-      .executeTakeFirstOrThrow()
-    return row.user_id
+      .executeTakeFirst()
+    if (inserted) return { userId: inserted.user_id, created: true }
+    const existing = await this.findByPhone(phone)
+    if (!existing) throw new Error('the account of a number neither inserted nor found')
+    return { userId: existing.user_id, created: false }
   }
 
   async updatePassword(userId: number, passwordHash: string): Promise<void> {

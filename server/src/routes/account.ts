@@ -88,7 +88,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (!form.code) throw badRequest('请输入验证码')
       const now = ctx.clock()
       const { userId, tokens } = await ctx.sms.withCode({ phone, uuid: form.uuid ?? '', code: form.code }, now, async (t) => {
-        const userId = (await t.users.findByPhone(phone))?.user_id ?? (await t.users.createWithPhone(phone, null, localDateTime(now)))
+        const userId = (await t.users.findByPhone(phone))?.user_id ?? (await t.users.findOrCreateByPhone(phone, null, localDateTime(now))).userId
         await t.accounts.withdrawDeletion(userId)
         return { userId, tokens: await ctx.auth.open(userId, t.sessions) }
       })
@@ -137,8 +137,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const now = ctx.clock()
       const earn = form.referrerCode === undefined ? null : await earnSettings(ctx)
       await ctx.sms.withCode({ phone: form.username, uuid: form.uuid, code: form.code }, now, async (t) => {
-        if (await t.users.findByPhone(form.username)) throw badRequest('该手机号已注册，请直接登录')
-        const userId = await t.users.createWithPhone(form.username, passwordHash, localDateTime(now))
+        const { userId, created } = await t.users.findOrCreateByPhone(form.username, passwordHash, localDateTime(now))
+        if (!created) throw badRequest('该手机号已注册，请直接登录')
         if (earn) {
           await creditInviter(t, { inviteeId: userId, referrerCode: form.referrerCode, settings: earn, day: localDay(now), createTime: localDateTime(now) })
         }

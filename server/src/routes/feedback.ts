@@ -4,9 +4,10 @@ import { perUserLimit, userOf } from '../auth'
 import type { AppContext } from '../context'
 import { badRequest, data } from '../envelope'
 import { localDateTime } from '../time'
+import { MULTILINE } from './schemas'
 
 const FeedbackBody = Type.Object({
-  content: Type.String({ title: '问题描述', maxLength: 500 }),
+  content: Type.String({ title: '问题描述', maxLength: 500, ...MULTILINE }),
   phone: Type.String({ title: '联系方式', maxLength: 50 }),
 })
 

@@ -116,7 +116,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         }
         return {
           exerciseInstanceId: same.instance_id,
-          todayCount: await t.instances.countOn(userId, same.day),
+          todayCount: (await t.history.day(userId, same.day)).trainings,
           credit: await t.credits.earnedBy(userId, same.instance_id),
         }
       }
@@ -132,8 +132,8 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         createTime: localDateTime(times.end),
         clientKey,
       })
-      await t.history.addTraining(userId, day, times.duration)
-      const todayCount = await t.instances.countOn(userId, day)
+      // The day's row counts its trainings: reading it costs the same however many there are.
+      const todayCount = await t.history.addTraining(userId, day, times.duration)
       const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
       if (recent && todayCount >= expectCount && expectCredit > 0 && !(await t.credits.earnedOn(userId, 'exercise', day))) {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { userOf } from '../auth'
 import type { AppContext } from '../context'
-import { badRequest, data, ok } from '../envelope'
+import { badRequest, data, fail, ok } from '../envelope'
 import { WebPushSender } from '../push/webpush'
 
 // The browser's side of reminders by Web Push: the server's public key to
@@ -44,9 +44,10 @@ export const webPushRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     const { userId, sessionId } = userOf(request)
     const { cid, subscription } = request.body
     if (!acceptedEndpoint(subscription.endpoint, ctx.settings.webPushHosts)) throw badRequest('不支持该推送服务')
-    await ctx.transaction((t) =>
+    const saved = await ctx.transaction((t) =>
       t.webPush.save({ userId, sessionId, cid, endpoint: subscription.endpoint, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth }, ctx.clock()),
     )
+    if (!saved) throw fail(403, '该推送地址已被其他账号使用', 403)
     return ok()
   })
 
