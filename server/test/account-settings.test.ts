@@ -142,6 +142,7 @@ describe('deletion after the review period', () => {
       const { exerciseInstanceId } = posted.body.data as { exerciseInstanceId: number }
       await server.call('PUT', '/api/exercise/instance', { token: account.token, body: { exerciseInstanceId, rate: 2 } })
     }
+    await server.call('PUT', '/api/system/user/profile', { token: account.token, body: { sex: '1' } })
     await server.call('POST', '/api/leave/ext/start', { token: account.token, body: {} })
     await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
     await db.insertInto('user_project').values({ user_id: account.userId, project_id: plan.projectId }).execute()

@@ -304,8 +304,14 @@ describe('training records', () => {
 })
 
 describe('leave', () => {
+  const woman = async (phone: string) => {
+    const token = await server.login(phone)
+    await server.call('PUT', '/api/system/user/profile', { token, body: { sex: '1' } })
+    return token
+  }
+
   it('starts, reports and stops a leave through the API, and getInfo follows', async () => {
-    const token = await server.login('13600000020')
+    const token = await woman('13600000020')
     const status = async () => (await server.call('GET', '/api/leave/ext/status', { token })).body.data as Record<string, unknown>
     expect(await status()).toMatchObject({ canStartLeave: true, onLeave: false, startLeaveCount: 0 })
     expect((await server.call('POST', '/api/leave/ext/start', { token, body: {} })).body.code).toBe(200)
@@ -319,10 +325,20 @@ describe('leave', () => {
   })
 
   it("keeps one user's leave away from another", async () => {
-    const onLeave = await server.login('13600000021')
-    const other = await server.login('13600000022')
+    const onLeave = await woman('13600000021')
+    const other = await woman('13600000022')
     await server.call('POST', '/api/leave/ext/start', { token: onLeave, body: {} })
     expect((await server.call('GET', '/api/leave/ext/status', { token: other })).body.data).toMatchObject({ onLeave: false })
+  })
+
+  it.each([
+    ['a man', '0'],
+    ['a user who has not chosen', '2'],
+  ])('refuses a leave to %s, and writes none', async (_name, sex) => {
+    const token = await server.login(sex === '0' ? '13600000023' : '13600000024')
+    await server.call('PUT', '/api/system/user/profile', { token, body: { sex } })
+    expect((await server.call('POST', '/api/leave/ext/start', { token, body: {} })).body).toMatchObject({ code: 400, msg: '运动假期仅适用于女性用户' })
+    expect((await server.call('GET', '/api/getInfo', { token })).body.onLeave).toBe(false)
   })
 })
 
