@@ -130,8 +130,8 @@ describe('passwords', () => {
   })
 
   it.each([
-    ['short', '12345', '12345', '密码（password）长度应为 6 到 20 个字符'],
-    ['long', 'a'.repeat(21), 'a'.repeat(21), '密码（password）长度应为 6 到 20 个字符'],
+    ['short', '12345', '12345', '密码长度应为 6 到 20 个字符'],
+    ['long', 'a'.repeat(21), 'a'.repeat(21), '密码长度应为 6 到 20 个字符'],
     ['mismatched', '123456', '123457', '两次输入的密码不一致'],
   ])('refuses a %s password', async (_case, password, confirm, msg) => {
     expect((await register('13800000022', password, confirm)).body).toMatchObject({ code: 400, msg })

@@ -174,7 +174,7 @@ describe('training records', () => {
     ['a time that is not ISO', { startTime: '2025/03/12 10:00' }, '开始时间格式不正确'],
     ['a duration longer than the times allow', { duration: 500 }, '训练时长与起止时间不符'],
     ['an unknown exercise', { exerciseId: 999999 }, '训练不存在'],
-    ['no exercise id', { exerciseId: undefined }, '请提供训练编号（exerciseId）'],
+    ['no exercise id', { exerciseId: undefined }, '请提供训练编号'],
   ])('refuses %s and stores nothing', async (_case, extra, msg) => {
     const token = await server.login('13600000014')
     const [first] = (await plan(token)).exercises

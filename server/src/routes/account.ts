@@ -22,10 +22,10 @@ const LoginBody = Type.Object({
   phoneLogin: Type.Optional(Type.Boolean({ title: '登录方式' })),
   quickToken: Type.Optional(Type.String({ title: '一键登录凭证', maxLength: 4096 })),
   openId: Type.Optional(Type.String({ title: '微信标识', maxLength: 128 })),
-  unionId: Type.Optional(Type.String({ maxLength: 128 })),
-  nickName: Type.Optional(Type.String({ maxLength: 128 })),
-  avatarUrl: Type.Optional(Type.String({ maxLength: 2048 })),
-  platform: Type.Optional(Type.String({ maxLength: 16 })),
+  unionId: Type.Optional(Type.String({ title: '微信标识', maxLength: 128 })),
+  nickName: Type.Optional(Type.String({ title: '微信昵称', maxLength: 128 })),
+  avatarUrl: Type.Optional(Type.String({ title: '微信头像', maxLength: 2048 })),
+  platform: Type.Optional(Type.String({ title: '平台', maxLength: 16 })),
 })
 
 const CodeForm = Type.Object({
