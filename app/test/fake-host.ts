@@ -158,11 +158,13 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         modals.push(o)
         return Promise.resolve(modalAnswer)
       },
-      showActionSheet: (o) => {
+      showActionSheet: async (o) => {
         actionSheets.push(o)
-        return actionSheetAnswer === null
-          ? Promise.reject(hostError('showActionSheet:fail cancel'))
-          : Promise.resolve({ tapIndex: actionSheetAnswer })
+        const index = actionSheetAnswer
+        if (index === null) throw hostError('showActionSheet:fail cancel')
+        // Work that fails keeps a real sheet open; the person here then taps "取消".
+        if (o.whileTapped) await o.whileTapped(index).catch(() => { throw hostError('showActionSheet:fail cancel') })
+        return { tapIndex: index }
       },
     },
     storage: {

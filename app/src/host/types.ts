@@ -103,6 +103,12 @@ export interface ActionSheetOptions {
   title?: string
   /** A small grey text above the items. */
   description?: string
+  /**
+   * Work that a tapped item starts. The sheet stays open, the item spinning and
+   * nothing else tappable, until it settles: it closes when the work succeeds
+   * and stays open for another try or "取消" when it fails (the work says why).
+   */
+  whileTapped?: (index: number) => Promise<unknown>
 }
 
 export interface UiHost {
