@@ -347,6 +347,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     image: {
       chooseImage: () => Promise.reject(hostError('chooseImage:fail cancel')),
       getImageInfo: (src) => Promise.resolve({ width: 100, height: 100, path: src }),
+      canSaveToAlbum: () => true,
       saveImageToPhotosAlbum: () => Promise.resolve(),
     },
     canvas: { exportRegion: () => Promise.resolve(`tmp://${++tempCounter}`) },

@@ -458,6 +458,12 @@ export interface ImageHost {
   /** Resolves with temporary file paths; rejects on cancel. */
   chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<{ tempFilePaths: string[] }>
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
+  /**
+   * Whether a save to the album can be confirmed here. Where it cannot (a phone
+   * browser, an in-app browser) the browser's own menu on a picture saves it.
+   */
+  canSaveToAlbum(): boolean
+  /** Resolves only once the picture is saved; rejects with an errMsg ending in "cancel" when the user cancelled. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
 
