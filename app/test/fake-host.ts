@@ -314,6 +314,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       vibrate: () => {},
       quit: () => {},
       openAppSettings: () => Promise.reject(hostError('not supported')),
+      canOpenNotificationSettings: () => false,
       openNotificationSettings: () => Promise.reject(hostError('not supported')),
       notificationState: () => Promise.resolve('unknown'),
       onVisibilityChange(fn) {

@@ -322,6 +322,8 @@ export interface DeviceHost {
   openAppSettings(): Promise<void>
   /** Android only; rejects elsewhere. */
   openNotificationSettings(): Promise<void>
+  /** Whether `openNotificationSettings` can work here (not in a browser). */
+  canOpenNotificationSettings(): boolean
   /** 'unknown' where the platform cannot tell. */
   notificationState(): Promise<'authorized' | 'denied' | 'unknown'>
   /** Called when the app comes to the front or goes to the back. */
