@@ -132,7 +132,7 @@ describe('reminder page', () => {
     expect(opened).toBe(1)
   })
 
-  it.each(['android', 'ios', 'web'])('in a browser on %s with notifications blocked, a save says how to allow them there', async (platform) => {
+  it.each(['android', 'ios', 'web'] as const)('in a browser on %s with notifications blocked, a save says how to allow them there', async (platform) => {
     const fh = installFakeHost({ platform })
     fh.host.device.notificationState = () => Promise.resolve('denied')
     const { wrapper } = await openReminder()
