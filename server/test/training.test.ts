@@ -262,16 +262,21 @@ describe('training records', () => {
     expect(await today(token)).toBe(40)
   })
 
-  it('counts each user of an exercise once, however often they train it', async () => {
+  it('counts each user of an exercise once, however often they train it, and shows each their own trainings', async () => {
     const [before] = (await plan()).exercises
     const one = await server.login('13600000052')
     const two = await server.login('13600000053')
+    const newcomer = await server.login('13600000054')
     await record(one, before.exerciseId, 30)
     server.advance(60_000)
     await record(one, before.exerciseId, 30)
     await record(two, before.exerciseId, 30)
     const [after] = (await plan()).exercises
-    expect([after.count - before.count, after.useUsers - before.useUsers]).toEqual([3, 2])
+    expect(after.useUsers - before.useUsers).toBe(2)
+    const own = async (token?: string) => (await plan(token)).exercises[0].count
+    expect([await own(one), await own(two), await own(newcomer), await own()]).toEqual([2, 1, 0, 0])
+    const detail = await server.call('GET', `/api/exercise/ext/${before.exerciseId}`, { token: one })
+    expect(detail.body.data).toMatchObject({ count: 2 })
   })
 
   it('counts only the trainings of today', async () => {
