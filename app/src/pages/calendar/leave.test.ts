@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Leave from './leave.vue'
+import CustomCalendar from '@/components/custom-calendar/custom-calendar.vue'
 import { leaveButtons, leaveRefusal, readStatus } from './leave-rules'
 import { useUserStore } from '@/store/modules/user'
 import { fakeHost, mountPage } from '../../../test/fake-host'
@@ -169,6 +170,8 @@ describe('leave page', () => {
     await flushPromises()
     expect(wrapper.find('.leave__only-women').text()).toBe('运动假期仅适用于女性用户')
     expect(buttonsText()).toEqual(shown)
+    expect(wrapper.find('.leave__counts').exists()).toBe(false)
+    expect(wrapper.findComponent(CustomCalendar).props('plannedDates')).toEqual(shown.length > 0 ? STATUS.futureLeaveDates : [])
   })
 
   it('explains that a leave cannot be stopped on its first day, and sends nothing', async () => {
