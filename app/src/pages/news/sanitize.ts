@@ -52,6 +52,7 @@ export function sanitizeArticle(html: string): string {
     ALLOW_UNKNOWN_PROTOCOLS: false,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!body) return ''
   // A link whose address was taken away leads nowhere: it becomes its plain
   // text, not blue underlined words that do nothing when tapped.
   for (const a of body.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes)
