@@ -95,6 +95,15 @@ test('an avatar picked from a picture is cropped where the box is, uploaded and 
   const box = page.locator('.cropper__box')
   await expect(box).toBeVisible()
   const at = (await box.boundingBox())!
+  // Only the bottom-right corner resizes: the other three take a drag and change nothing.
+  // Each press lands just inside the box, where an edge's band also reaches; the drag goes inwards.
+  for (const [x, y, sx, sy] of [[at.x, at.y, 1, 1], [at.x + at.width, at.y, -1, 1], [at.x, at.y + at.height, 1, -1]]) {
+    await page.mouse.move(x + 3 * sx, y + 3 * sy)
+    await page.mouse.down()
+    await page.mouse.move(x + 40 * sx, y + 40 * sy, { steps: 4 })
+    await page.mouse.up()
+    expect(await box.boundingBox()).toEqual(at)
+  }
   await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
   await page.mouse.down()
   await page.mouse.move(at.x + at.width * 2, at.y + at.height / 2, { steps: 5 })

@@ -61,6 +61,26 @@ test('launched without network, the app opens the home screen from the device an
   await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden()
 })
 
+test('the agreements open without network, also the first time', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  await offlineReady(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  for (const [title, url, clause] of [
+    ['用户服务协议', '/agreements/service.html', '一、协议的范围与接受'],
+    ['隐私政策', '/agreements/privacy.html', '五、修改、注销与删除'],
+  ]) {
+    await page.evaluate((hash) => { location.hash = hash }, `#/pages/common/webview/index?title=${title}&url=${url}`)
+    await expect(page.locator('.host-navbar__title:visible')).toHaveText(title)
+    await expect(page.frameLocator('iframe.webview:visible').getByRole('heading', { name: clause })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  }
+})
+
 async function signedInHome(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
   await signInWithSms(page, phone)
   await expect(page.getByText('请选择您的性别')).toBeVisible()

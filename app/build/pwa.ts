@@ -31,17 +31,19 @@ export const webManifest: Partial<ManifestOptions> = {
 
 /**
  * Modules whose chunks belong to the shell besides the entry: the dialogs (preloaded right after
- * the first screen) and the road of a training, which must open without network even the first
- * time, once its media are on the device.
+ * the first screen), the road of a training, which must open without network even the first
+ * time, once its media are on the device, and the web page screen that shows the agreements.
  */
 export const SHELL_MODULES = [
   /\/host\/web\/vant-ui\.ts$/,
   /\/pages\/exercise\/exercise-(ready|do|video|rate)\.vue$/,
+  /\/pages\/common\/webview\/index\.vue$/,
 ]
 
-/** Public files of the shell: the icon font, the tab icons and the pictures of the home screen. */
+/** Public files of the shell: the icon font, the tab icons, the pictures of the home screen and the agreements. */
 export const SHELL_PUBLIC_FILES = [
   'index.html',
+  'agreements/*.html',
   'static/font/*.ttf',
   'static/images/tabbar/*.png',
   'static/images/gift.png',

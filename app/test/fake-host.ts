@@ -158,11 +158,13 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
         modals.push(o)
         return Promise.resolve(modalAnswer)
       },
-      showActionSheet: (o) => {
+      showActionSheet: async (o) => {
         actionSheets.push(o)
-        return actionSheetAnswer === null
-          ? Promise.reject(hostError('showActionSheet:fail cancel'))
-          : Promise.resolve({ tapIndex: actionSheetAnswer })
+        const index = actionSheetAnswer
+        if (index === null) throw hostError('showActionSheet:fail cancel')
+        // Work that fails keeps a real sheet open; the person here then taps "取消".
+        if (o.whileTapped) await o.whileTapped(index).catch(() => { throw hostError('showActionSheet:fail cancel') })
+        return { tapIndex: index }
       },
     },
     storage: {
@@ -312,6 +314,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       vibrate: () => {},
       quit: () => {},
       openAppSettings: () => Promise.reject(hostError('not supported')),
+      canOpenNotificationSettings: () => false,
       openNotificationSettings: () => Promise.reject(hostError('not supported')),
       notificationState: () => Promise.resolve('unknown'),
       onVisibilityChange(fn) {
@@ -345,6 +348,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     image: {
       chooseImage: () => Promise.reject(hostError('chooseImage:fail cancel')),
       getImageInfo: (src) => Promise.resolve({ width: 100, height: 100, path: src }),
+      canSaveToAlbum: () => true,
       saveImageToPhotosAlbum: () => Promise.resolve(),
     },
     canvas: { exportRegion: () => Promise.resolve(`tmp://${++tempCounter}`) },

@@ -28,9 +28,10 @@ function nodeAt(root: SchemaNode | undefined, segments: string[]): SchemaNode | 
   return node
 }
 
+// The user reads these messages on the screen of the form: fields go by their
+// Chinese names only, never by the names of the JSON.
 function label(name: string, node: SchemaNode | undefined): string {
-  if (!name) return '请求参数'
-  return node?.title ? `${node.title}（${name}）` : `参数 ${name} `
+  return name && node?.title ? node.title : '请求参数'
 }
 
 /** Turns the first schema failure into a Chinese message that names the field. */
@@ -39,11 +40,9 @@ export function validationMessage(issue: ValidationIssue, schema: SchemaNode | u
   if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
     segments.push(issue.params.missingProperty)
     const name = segments[segments.length - 1]
-    return `请提供${label(name, nodeAt(schema, segments))}`.trimEnd()
+    return `请提供${label(name, nodeAt(schema, segments))}`
   }
-  if (issue.keyword === 'additionalProperties') {
-    return `不支持的参数 ${String(issue.params.additionalProperty)}`
-  }
+  if (issue.keyword === 'additionalProperties') return '请求中有不支持的参数'
   const node = nodeAt(schema, segments)
   const what = label(segments[segments.length - 1] ?? '', node)
   switch (issue.keyword) {

@@ -58,6 +58,14 @@ function derive(password: string, salt: Buffer, options: ScryptParams): Promise<
  * power of two of N (the PASSWORD_HASH_COST setting); a stored hash keeps
  * its own parameters, so changing the setting leaves existing passwords valid.
  */
+/**
+ * A new password of spaces only (also full-width or other white space) reads
+ * as none on the keyboard that typed it: it is refused, not kept.
+ */
+export function refuseBlankPassword(password: string, what = '密码'): void {
+  if (/^\s*$/u.test(password)) throw new AppError(400, `${what}不能全是空格`)
+}
+
 export async function hashPassword(password: string, cost: number): Promise<string> {
   const params = { N: 2 ** cost, r: R, p: P }
   const salt = randomBytes(16)

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { purgeDueAccounts, startDeletionJob } from '../src/account/deletion'
+import { defaultSettings } from '../src/config'
 import { DAY_MS, dialect, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
@@ -142,6 +143,7 @@ describe('deletion after the review period', () => {
       const { exerciseInstanceId } = posted.body.data as { exerciseInstanceId: number }
       await server.call('PUT', '/api/exercise/instance', { token: account.token, body: { exerciseInstanceId, rate: 2 } })
     }
+    await server.call('PUT', '/api/system/user/profile', { token: account.token, body: { sex: '1' } })
     await server.call('POST', '/api/leave/ext/start', { token: account.token, body: {} })
     await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
     await db.insertInto('user_project').values({ user_id: account.userId, project_id: plan.projectId }).execute()
@@ -296,5 +298,13 @@ describe('deletion after the review period', () => {
     await purgeDueAccounts(ctx, server.now())
     expect(fs.existsSync(left)).toBe(false)
     expect(await db.selectFrom('file_removals').selectAll().execute()).toEqual([])
+  })
+})
+
+describe('the privacy policy the app shows', () => {
+  it('names the periods this server keeps by default: the review before removal and the life of a sign-in', () => {
+    const policy = fs.readFileSync(path.join(import.meta.dirname, '../../app/public/agreements/privacy.html'), 'utf8')
+    expect(policy).toContain(`审核期（默认为${defaultSettings.deleteAfterDays}天）`)
+    expect(policy).toContain(`有效期（默认${defaultSettings.tokenTtlDays}天）`)
   })
 })

@@ -173,9 +173,11 @@ describe('passwords', () => {
   })
 
   it.each([
-    ['short', '12345', '12345', '密码（password）长度应为 6 到 20 个字符'],
-    ['long', 'a'.repeat(21), 'a'.repeat(21), '密码（password）长度应为 6 到 20 个字符'],
+    ['short', '12345', '12345', '密码长度应为 6 到 20 个字符'],
+    ['long', 'a'.repeat(21), 'a'.repeat(21), '密码长度应为 6 到 20 个字符'],
     ['mismatched', '123456', '123457', '两次输入的密码不一致'],
+    ['blank', '      ', '      ', '密码不能全是空格'],
+    ['full-width blank', '\u3000'.repeat(6), '\u3000'.repeat(6), '密码不能全是空格'],
   ])('refuses a %s password', async (_case, password, confirm, msg) => {
     expect((await register('13800000022', password, confirm)).body).toMatchObject({ code: 400, msg })
     expect(await server.app.ctx.users.findByPhone('13800000022')).toBeUndefined()
@@ -218,6 +220,26 @@ describe('passwords', () => {
     expect((await change(other)).body.code).toBe(400)
     expect((await change(own)).body.code).toBe(200)
     expect((await passwordLogin('13800000026', 'by-code-1')).body.code).toBe(200)
+  })
+})
+
+describe('a password of spaces only', () => {
+  const blank = ' '.repeat(8)
+
+  it('is refused by the recovery and both changes, and the old password stays', async () => {
+    const phone = '13800000028'
+    const first = await server.codeFor(phone)
+    await server.call('POST', '/api/register', { body: { username: phone, password: 'kept-pw', confirmPassword: 'kept-pw', ...first } })
+    const token = (await server.call('POST', '/api/login', { body: { username: phone, password: 'kept-pw', phoneLogin: false, code: '' } })).body.token as string
+    const recovery = await server.codeFor(phone)
+    const answers = [
+      await server.call('POST', '/api/forgotPwd', { body: { username: phone, password: blank, confirmPassword: blank, ...recovery } }),
+      await server.call('PUT', '/api/system/user/profile/updatePwd', { token, body: { oldPassword: 'kept-pw', newPassword: blank } }),
+      await server.call('PUT', '/api/system/user/profile/updatePwdByCode', { token, body: { ...(await server.codeFor(phone)), newPassword: blank } }),
+    ]
+    expect(answers.map((a) => a.body.msg)).toEqual(['密码不能全是空格', '新密码不能全是空格', '新密码不能全是空格'])
+    const login = await server.call('POST', '/api/login', { body: { username: phone, password: 'kept-pw', phoneLogin: false, code: '' } })
+    expect(login.body.code).toBe(200)
   })
 })
 

@@ -63,9 +63,23 @@ describe('JSON bodies are taken with the types they were sent with', () => {
     expect(answer).toMatchObject({ status: 400, body: { code: 400, msg: expect.stringMatching(/类型不正确|取值不正确/) } })
   })
 
+  it.each([
+    ['a password too short', 'POST', '/api/register', { username: '13500000009', password: '12345', confirmPassword: '12345', code: '1', uuid: 'u' }, '密码长度应为 6 到 20 个字符'],
+    ['a WeChat name too long', 'POST', '/api/login', { openId: 'o', nickName: 'n'.repeat(129) }, '微信昵称不能超过 128 个字符'],
+    ['a subscription of the wrong shape', 'POST', '/api/push/webpush/subscribe', { cid: 'c', subscription: { endpoint: 'https://x', expirationTime: 'soon', keys: {} } }, undefined],
+    ['a record id missing', 'PUT', '/api/exercise/instance', { rate: 1 }, undefined],
+  ] as const)('names the fields of %s in Chinese only', async (_case, method, url, body, msg) => {
+    const token = await server.login('13500000008')
+    const answer = await server.call(method, url, { token, body })
+    expect(answer.body.code).toBe(400)
+    expect(answer.body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(answer.body.msg).not.toMatch(/[A-Za-z]/)
+    if (msg) expect(answer.body.msg).toBe(msg)
+  })
+
   it('refuses a login mode given as text instead of reading it as a password login', async () => {
     const answer = await server.call('POST', '/api/login', { body: { username: '13500000002', password: 'x', phoneLogin: 'false' } })
-    expect(answer.body).toMatchObject({ code: 400, msg: '登录方式（phoneLogin）类型不正确' })
+    expect(answer.body).toMatchObject({ code: 400, msg: '登录方式类型不正确' })
   })
 
   it('reads a height or weight of null or "" as no value', async () => {

@@ -31,8 +31,8 @@ describe('feedback', () => {
     ['a description of spaces', { content: '   ', phone: '139' }, '问题描述不能为空'],
     ['a contact of spaces', { content: '卡顿', phone: '  ' }, '联系方式不能为空'],
     ['no contact', { content: '卡顿' }, '联系方式'],
-    ['501 characters of description', { content: '长'.repeat(501), phone: '139' }, '问题描述（content）不能超过 500 个字符'],
-    ['51 characters of contact', { content: '卡顿', phone: '1'.repeat(51) }, '联系方式（phone）不能超过 50 个字符'],
+    ['501 characters of description', { content: '长'.repeat(501), phone: '139' }, '问题描述不能超过 500 个字符'],
+    ['51 characters of contact', { content: '卡顿', phone: '1'.repeat(51) }, '联系方式不能超过 50 个字符'],
     ['a description that is no text', { content: 5, phone: '139' }, '问题描述'],
   ])('refuses %s', async (_name, body, msg) => {
     const token = await server.login(`1360000010${++caller}`)

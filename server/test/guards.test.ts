@@ -99,8 +99,8 @@ describe('envelope', () => {
   })
 
   it.each([
-    [{ phone: '1390000000' }, '手机号（phone）格式不正确'],
-    [{}, '请提供手机号（phone）'],
+    [{ phone: '1390000000' }, '手机号格式不正确'],
+    [{}, '请提供手机号'],
   ])('names the field in a bad query %j', async (query, msg) => {
     expect(await server.call('GET', '/api/sms-code', { query })).toMatchObject({ status: 400, body: { code: 400, msg } })
   })

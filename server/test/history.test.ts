@@ -110,8 +110,8 @@ describe('records of a period', () => {
   })
 
   it.each([
-    [{ endTime: '2025-03-12 23:59:59' }, '请提供开始时间（beginTime）'],
-    [{ beginTime: '2025-03-12', endTime: '2025-03-12 23:59:59' }, '开始时间（beginTime）格式不正确'],
+    [{ endTime: '2025-03-12 23:59:59' }, '请提供开始时间'],
+    [{ beginTime: '2025-03-12', endTime: '2025-03-12 23:59:59' }, '开始时间格式不正确'],
     [{ beginTime: '2025-03-12 00:00:00', endTime: '2025-02-30 23:59:59' }, '结束时间不是有效的时间'],
   ])('refuses %j', async (query, msg) => {
     const u = await user()

@@ -69,13 +69,13 @@ describe('profile', () => {
   })
 
   it.each([
-    [{ sex: '3' }, '性别（sex）取值不正确'],
+    [{ sex: '3' }, '性别取值不正确'],
     [{ height: 'tall' }, '身高格式不正确'],
     [{ weight: 900 }, '体重超出范围'],
     [{ birthday: '1990-13-01' }, '生日格式不正确'],
     [{ birthday: '1990-2-32' }, '生日格式不正确'],
     [{ email: 'not-mail' }, '邮箱格式不正确'],
-    [{ nickName: 'x'.repeat(31) }, '用户昵称（nickName）不能超过 30 个字符'],
+    [{ nickName: 'x'.repeat(31) }, '用户昵称不能超过 30 个字符'],
   ])('refuses %j and writes nothing of the request', async (bad, msg) => {
     const token = await server.login('13700000004')
     const answer = await put(token, { nickName: '改了', ...bad })

@@ -50,11 +50,11 @@ describe('the reminder record', () => {
   })
 
   it.each([
-    [{ time1: '24:00' }, '提醒时间1（time1）格式不正确'],
-    [{ time2: '7:30' }, '提醒时间2（time2）格式不正确'],
-    [{ status3: '2' }, '提醒开关3（status3）取值不正确'],
-    [{ status: undefined }, '请提供提醒总开关（status）'],
-    [{ cid: 'x'.repeat(257) }, '推送标识（cid）不能超过 256 个字符'],
+    [{ time1: '24:00' }, '提醒时间1格式不正确'],
+    [{ time2: '7:30' }, '提醒时间2格式不正确'],
+    [{ status3: '2' }, '提醒开关3取值不正确'],
+    [{ status: undefined }, '请提供提醒总开关'],
+    [{ cid: 'x'.repeat(257) }, '推送标识不能超过 256 个字符'],
   ])('refuses %j', async (fields, msg) => {
     const server = await testServer()
     const { token } = await signedIn(server)
@@ -105,6 +105,7 @@ describe('the reminder scheduler', () => {
 
   it('sends nothing while the user is on training leave', async () => {
     const { server, sender, user } = await withReminder(reminderAt)
+    await server.call('PUT', '/api/system/user/profile', { token: user.token, body: { sex: '1' } })
     expect((await server.call('POST', '/api/leave/ext/start', { token: user.token })).body.code).toBe(200)
     expect(await server.app.reminders.runPass(reminderAt)).toMatchObject({ sent: 0, skipped: 1 })
     expect(sender.sentTo(user.userId)).toEqual([])

@@ -63,7 +63,8 @@ describe.runIf(dialect === 'sqlite')('a database made before the migrations move
       exercises: { title: string; count: number; useUsers: number; todayDone: boolean }[]
     }
     expect(plan.exercises.map(({ title, count, useUsers, todayDone }) => [title, count, useUsers, todayDone])).toEqual([
-      ['第一节', 3, 2, true],
+      // this user's own two of the three trainings stored
+      ['第一节', 2, 2, true],
       ['第二节', 1, 1, true],
     ])
     expect((await server.call('GET', '/api/exercise/ext/todayDuration', { token: TOKEN })).body.data).toBe(150)

@@ -174,7 +174,7 @@ describe('training records', () => {
     ['a time that is not ISO', { startTime: '2025/03/12 10:00' }, '开始时间格式不正确'],
     ['a duration longer than the times allow', { duration: 500 }, '训练时长与起止时间不符'],
     ['an unknown exercise', { exerciseId: 999999 }, '训练不存在'],
-    ['no exercise id', { exerciseId: undefined }, '请提供训练编号（exerciseId）'],
+    ['no exercise id', { exerciseId: undefined }, '请提供训练编号'],
   ])('refuses %s and stores nothing', async (_case, extra, msg) => {
     const token = await server.login('13600000014')
     const [first] = (await plan(token)).exercises
@@ -262,16 +262,21 @@ describe('training records', () => {
     expect(await today(token)).toBe(40)
   })
 
-  it('counts each user of an exercise once, however often they train it', async () => {
+  it('counts each user of an exercise once, however often they train it, and shows each their own trainings', async () => {
     const [before] = (await plan()).exercises
     const one = await server.login('13600000052')
     const two = await server.login('13600000053')
+    const newcomer = await server.login('13600000054')
     await record(one, before.exerciseId, 30)
     server.advance(60_000)
     await record(one, before.exerciseId, 30)
     await record(two, before.exerciseId, 30)
     const [after] = (await plan()).exercises
-    expect([after.count - before.count, after.useUsers - before.useUsers]).toEqual([3, 2])
+    expect(after.useUsers - before.useUsers).toBe(2)
+    const own = async (token?: string) => (await plan(token)).exercises[0].count
+    expect([await own(one), await own(two), await own(newcomer), await own()]).toEqual([2, 1, 0, 0])
+    const detail = await server.call('GET', `/api/exercise/ext/${before.exerciseId}`, { token: one })
+    expect(detail.body.data).toMatchObject({ count: 2 })
   })
 
   it('counts only the trainings of today', async () => {
@@ -304,8 +309,14 @@ describe('training records', () => {
 })
 
 describe('leave', () => {
+  const woman = async (phone: string) => {
+    const token = await server.login(phone)
+    await server.call('PUT', '/api/system/user/profile', { token, body: { sex: '1' } })
+    return token
+  }
+
   it('starts, reports and stops a leave through the API, and getInfo follows', async () => {
-    const token = await server.login('13600000020')
+    const token = await woman('13600000020')
     const status = async () => (await server.call('GET', '/api/leave/ext/status', { token })).body.data as Record<string, unknown>
     expect(await status()).toMatchObject({ canStartLeave: true, onLeave: false, startLeaveCount: 0 })
     expect((await server.call('POST', '/api/leave/ext/start', { token, body: {} })).body.code).toBe(200)
@@ -319,10 +330,20 @@ describe('leave', () => {
   })
 
   it("keeps one user's leave away from another", async () => {
-    const onLeave = await server.login('13600000021')
-    const other = await server.login('13600000022')
+    const onLeave = await woman('13600000021')
+    const other = await woman('13600000022')
     await server.call('POST', '/api/leave/ext/start', { token: onLeave, body: {} })
     expect((await server.call('GET', '/api/leave/ext/status', { token: other })).body.data).toMatchObject({ onLeave: false })
+  })
+
+  it.each([
+    ['a man', '0'],
+    ['a user who has not chosen', '2'],
+  ])('refuses a leave to %s, and writes none', async (_name, sex) => {
+    const token = await server.login(sex === '0' ? '13600000023' : '13600000024')
+    await server.call('PUT', '/api/system/user/profile', { token, body: { sex } })
+    expect((await server.call('POST', '/api/leave/ext/start', { token, body: {} })).body).toMatchObject({ code: 400, msg: '运动假期仅适用于女性用户' })
+    expect((await server.call('GET', '/api/getInfo', { token })).body.onLeave).toBe(false)
   })
 })
 

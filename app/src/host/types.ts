@@ -103,6 +103,12 @@ export interface ActionSheetOptions {
   title?: string
   /** A small grey text above the items. */
   description?: string
+  /**
+   * Work that a tapped item starts. The sheet stays open, the item spinning and
+   * nothing else tappable, until it settles: it closes when the work succeeds
+   * and stays open for another try or "取消" when it fails (the work says why).
+   */
+  whileTapped?: (index: number) => Promise<unknown>
 }
 
 export interface UiHost {
@@ -316,6 +322,8 @@ export interface DeviceHost {
   openAppSettings(): Promise<void>
   /** Android only; rejects elsewhere. */
   openNotificationSettings(): Promise<void>
+  /** Whether `openNotificationSettings` can work here (not in a browser). */
+  canOpenNotificationSettings(): boolean
   /** 'unknown' where the platform cannot tell. */
   notificationState(): Promise<'authorized' | 'denied' | 'unknown'>
   /** Called when the app comes to the front or goes to the back. */
@@ -452,6 +460,12 @@ export interface ImageHost {
   /** Resolves with temporary file paths; rejects on cancel. */
   chooseImage(options?: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<{ tempFilePaths: string[] }>
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>
+  /**
+   * Whether a save to the album can be confirmed here. Where it cannot (a phone
+   * browser, an in-app browser) the browser's own menu on a picture saves it.
+   */
+  canSaveToAlbum(): boolean
+  /** Resolves only once the picture is saved; rejects with an errMsg ending in "cancel" when the user cancelled. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
 

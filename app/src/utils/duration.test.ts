@@ -27,6 +27,17 @@ describe('formatDuration', () => {
     expect(formatDuration(s, '2')).toBe(text)
   })
 
+  it.each([
+    [61.4, '1分1秒', '01:01'],
+    [61.5, '1分2秒', '01:02'],
+    [59.6, '1分', '01:00'],
+    [0.4, '0秒', '00:00'],
+    [Number.NaN, '0秒', '00:00'],
+    [-5, '0秒', '00:00'],
+  ])('rounds %s s to whole seconds: %s, %s', (s, spoken, clock) => {
+    expect([formatDuration(s, '1'), formatDuration(s, '2')]).toEqual([spoken, clock])
+  })
+
   it('treats any mode but "2" as spoken style, and defaults to it', () => {
     expect(formatDuration(61, 'x')).toBe('1分1秒')
     expect(formatDuration(61)).toBe('1分1秒')

@@ -7,10 +7,11 @@ function pad(n: number): string {
 
 /**
  * Seconds as the text the screens show. Minutes are never folded into hours,
- * so 3725 s reads "62:05" in clock style.
+ * so 3725 s reads "62:05" in clock style. A fraction (a video's length as its
+ * file tells it) is rounded to whole seconds first, so 59.6 s reads "1分", not "59.6秒".
  */
 export function formatDuration(seconds: number | null | undefined, mode: DurationMode = '1'): string {
-  const s = seconds ?? 0
+  const s = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds) : 0
   const m = Math.floor(s / 60)
   const r = s % 60
   if (mode === '2') return s ? `${pad(m)}:${pad(r)}` : '00:00'

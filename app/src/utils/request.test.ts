@@ -128,11 +128,15 @@ describe('transport failures', () => {
     expect(fh.netCalls.map((c) => c.timeout)).toEqual([10000, 20000])
   })
 
-  it('treats an upload answer that is not JSON as unreadable', async () => {
+  it.each([
+    ['a 200 as unreadable', 200, '服务器返回的内容无法解析'],
+    ['an error status by that status', 413, '系统接口413异常'],
+    ['a gateway error by that status', 502, '系统接口502异常'],
+  ])('reports an upload answer that is not JSON with %s', async (_name, statusCode, text) => {
     const fh = setup()
-    fh.respond('/up', { statusCode: 200, data: '<html>oops</html>' })
+    fh.respond('/up', { statusCode, data: '<html>oops</html>' })
     await expect(upload({ url: '/up', filePath: 'tmp://1' })).rejects.toMatchObject({ errMsg: expect.any(String) })
-    expect(fh.lastToast()?.title).toBe('服务器返回的内容无法解析')
+    expect(fh.lastToast()?.title).toBe(text)
   })
 })
 

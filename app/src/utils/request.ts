@@ -213,7 +213,9 @@ export async function upload<T = unknown>(options: UploadOptions): Promise<Envel
     try {
       body = JSON.parse(res.data) as Envelope<T>
     } catch {
-      throw { errMsg: UNREADABLE_ANSWER } satisfies HostError
+      // A proxy's error page (e.g. 413 for a picture too large) is not the server's envelope: its status says more.
+      const failed = res.statusCode < 200 || res.statusCode > 299
+      throw { errMsg: failed ? `Request failed with status code ${res.statusCode}` : UNREADABLE_ANSWER } satisfies HostError
     }
     if (body === null || typeof body !== 'object') throw { errMsg: UNREADABLE_ANSWER } satisfies HostError
   } catch (err) {

@@ -94,6 +94,22 @@ export class VideoManager {
     return res
   }
 
+  /**
+   * A saved file that could not be read: forgets it, so the next preparation
+   * downloads it again, and answers the remote URL it was saved from (to play
+   * from the network meanwhile), or null when it is not a file of this cache.
+   */
+  forgetUnreadable(path: string): string | null {
+    for (const [url, saved] of this.videoCache) {
+      if (saved !== path) continue
+      this.videoCache.delete(url)
+      this.saveCache()
+      host.files.removeSavedFile(path).catch((err) => log.error('删除无法读取的缓存文件失败:', err))
+      return url
+    }
+    return null
+  }
+
   async clearCache(): Promise<void> {
     for (const path of this.videoCache.values()) {
       try {

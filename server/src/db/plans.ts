@@ -46,11 +46,19 @@ export interface UserProjectTable {
   project_id: number
 }
 
+/** How often one user has trained one exercise. */
+export interface UserExerciseCountTable {
+  user_id: number
+  exercise_id: number
+  trainings: number
+}
+
 declare module './schema' {
   interface Database {
     projects: ProjectTable
     exercises: ExerciseTable
     user_project: UserProjectTable
+    user_exercise_counts: UserExerciseCountTable
   }
 }
 
@@ -59,6 +67,7 @@ export type ProjectRow = Selectable<ProjectTable>
 export type ExerciseRow = Selectable<ExerciseTable> & {
   project_title: string
   today_done: boolean
+  own_count: number
 }
 
 // What a list shows of an exercise: not its action sequence, which is most of its bytes.
@@ -78,6 +87,8 @@ const LIST_COLUMNS = [
 export type ExerciseListRow = Pick<ExerciseRow, (typeof LIST_COLUMNS)[number] extends `e.${infer C}` ? C : never> & {
   project_title: string
   today_done: boolean
+  /** The viewer's own trainings of the exercise (0 for a guest). */
+  own_count: number
 }
 
 export interface CatalogueFilter {
@@ -111,6 +122,19 @@ function exerciseQuery(db: Executor, userId: number | null, day: string) {
           )
       ).as('today_done'),
     )
+    .select((eb) =>
+      (userId === null
+        ? eb.lit(0)
+        : eb.fn.coalesce(
+            eb
+              .selectFrom('user_exercise_counts as uc')
+              .select('uc.trainings')
+              .where('uc.user_id', '=', userId)
+              .whereRef('uc.exercise_id', '=', 'e.exercise_id'),
+            eb.lit(0),
+          )
+      ).as('own_count'),
+    )
 }
 
 const listOf = (guest: boolean) =>
@@ -142,6 +166,14 @@ const q = {
       .updateTable('exercises')
       .set((eb) => ({ count: eb('count', '+', 1), use_users: eb('use_users', '+', p.newUsers) }))
       .where('exercise_id', '=', p.exerciseId),
+  ),
+  countedForUser: prepared((db, p: { userId: number; exerciseId: number }) =>
+    db
+      .insertInto('user_exercise_counts')
+      .values({ user_id: p.userId, exercise_id: p.exerciseId, trainings: 1 })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'exercise_id']).doUpdateSet((eb) => ({ trainings: eb(eb.ref('user_exercise_counts.trainings'), '+', 1) })),
+      ),
   ),
 }
 
@@ -208,14 +240,16 @@ export class PlanRepo {
     return (await q.exists.first(this.db, { exerciseId })) !== undefined
   }
 
-  /** One more training of the exercise; `newUser`: the user's first training of it. */
-  async countTraining(exerciseId: number, newUser: boolean): Promise<void> {
+  /** One more training of the exercise by the user; `newUser`: the user's first training of it. */
+  async countTraining(userId: number, exerciseId: number, newUser: boolean): Promise<void> {
+    await q.countedForUser.run(this.db, { userId, exerciseId })
     await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
   }
 }
 
-// SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
-const withDone = <T extends { today_done: unknown }>(row: T): T & { today_done: boolean } => ({
+// SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean; PostgreSQL may answer a number as text.
+const withDone = <T extends { today_done: unknown; own_count: unknown }>(row: T): T & { today_done: boolean; own_count: number } => ({
   ...row,
   today_done: Boolean(row.today_done),
+  own_count: Number(row.own_count),
 })

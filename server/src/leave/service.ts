@@ -20,6 +20,8 @@ export async function startLeave(ctx: AppContext, userId: number): Promise<void>
   const today = localDay(now)
   await ctx.transaction(async (t) => {
     await t.users.lock(userId)
+    // A leave skips reminders and refuses trainings; only women's menus offer a way out again.
+    if ((await t.users.get(userId))?.sex !== '1') throw badRequest('运动假期仅适用于女性用户')
     const decision = planLeave(await monthLeaves(t.leaves, userId, today), today)
     if (!decision.ok) throw badRequest(decision.reason)
     await t.leaves.add(userId, decision.value.startDay, decision.value.endDay, localDateTime(now))

@@ -6,7 +6,7 @@ import { creditInviter, earnSettings } from '../credit/service'
 import { badRequest, fail, ok } from '../envelope'
 import { statusOf } from '../leave/service'
 import { urlMaker } from '../media'
-import { hashPassword, verifyPassword } from '../password'
+import { hashPassword, refuseBlankPassword, verifyPassword } from '../password'
 import { localDateTime, localDay } from '../time'
 import { userObject } from './present'
 import { CodeId, isPhone, NewPassword, Phone, SmsCode } from './schemas'
@@ -22,10 +22,10 @@ const LoginBody = Type.Object({
   phoneLogin: Type.Optional(Type.Boolean({ title: '登录方式' })),
   quickToken: Type.Optional(Type.String({ title: '一键登录凭证', maxLength: 4096 })),
   openId: Type.Optional(Type.String({ title: '微信标识', maxLength: 128 })),
-  unionId: Type.Optional(Type.String({ maxLength: 128 })),
-  nickName: Type.Optional(Type.String({ maxLength: 128 })),
-  avatarUrl: Type.Optional(Type.String({ maxLength: 2048 })),
-  platform: Type.Optional(Type.String({ maxLength: 16 })),
+  unionId: Type.Optional(Type.String({ title: '微信标识', maxLength: 128 })),
+  nickName: Type.Optional(Type.String({ title: '微信昵称', maxLength: 128 })),
+  avatarUrl: Type.Optional(Type.String({ title: '微信头像', maxLength: 2048 })),
+  platform: Type.Optional(Type.String({ title: '平台', maxLength: 16 })),
 })
 
 const CodeForm = Type.Object({
@@ -130,6 +130,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { body: RegisterForm }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
     async (request) => {
       const form = request.body
+      refuseBlankPassword(form.password)
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
       // The hash is costly: only for a code that can still be spent.
       await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
@@ -152,6 +153,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { body: CodeForm }, config: { auth: 'none', ...perMinute(settings.rateLimitLogin) } },
     async (request) => {
       const form = request.body
+      refuseBlankPassword(form.password)
       if (form.password !== form.confirmPassword) throw badRequest('两次输入的密码不一致')
       await ctx.sms.check(form.username, form.uuid, form.code, ctx.clock())
       const passwordHash = await hashPassword(form.password, settings.passwordHashCost)

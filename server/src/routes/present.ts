@@ -29,7 +29,8 @@ export function listEntry(row: ExerciseListRow, url: UrlMaker) {
     projectTitle: row.project_title,
     title: row.title,
     duration: row.duration,
-    count: row.count,
+    // The viewer's own trainings: "累计锻炼N次" beside the viewer's "已锻炼" badge.
+    count: row.own_count,
     todayDone: row.today_done,
     listImageColor: row.list_image_color,
     showUse: row.show_use,

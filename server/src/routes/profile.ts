@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { ProfileChanges, UserRow } from '../db/users'
 import { badRequest, fail, ok } from '../envelope'
 import { urlMaker } from '../media'
-import { hashPassword, verifyPassword } from '../password'
+import { hashPassword, refuseBlankPassword, verifyPassword } from '../password'
 import { userObject } from './present'
 import { CodeId, NewPassword, SmsCode } from './schemas'
 
@@ -116,6 +116,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const auth = userOf(request)
       const user = await current(auth.userId)
       const { oldPassword, newPassword } = request.body
+      refuseBlankPassword(newPassword, '新密码')
       if (!(await verifyPassword(oldPassword, user.password_hash, ctx.settings.passwordHashCost))) throw badRequest('修改密码失败，旧密码错误')
       if (oldPassword === newPassword) throw badRequest('新密码不能与旧密码相同')
       const passwordHash = await hashPassword(newPassword, ctx.settings.passwordHashCost)
@@ -136,6 +137,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const auth = userOf(request)
       const user = await current(auth.userId)
+      refuseBlankPassword(request.body.newPassword, '新密码')
       if (!user.phonenumber) throw badRequest('请先绑定手机号')
       const check = { phone: user.phonenumber, uuid: request.body.uuid, code: request.body.code }
       await ctx.sms.check(check.phone, check.uuid, check.code, ctx.clock())

@@ -15,7 +15,7 @@ const SubscribeBody = Type.Object({
   cid: Type.String({ title: '推送标识', minLength: 1, maxLength: 256 }),
   subscription: Type.Object({
     endpoint: Type.String({ title: '推送地址', minLength: 1, maxLength: 2048 }),
-    expirationTime: Type.Optional(Type.Union([Type.Null(), Type.Number()])),
+    expirationTime: Type.Optional(Type.Union([Type.Null(), Type.Number()], { title: '订阅有效期' })),
     keys: Type.Object({
       // A P-256 public key (65 bytes) and a 16-byte secret, base64url.
       p256dh: Base64Url('推送公钥', 86, 90),

@@ -118,6 +118,7 @@ export function createDevice(appWidth: () => number, barsHeight: () => number = 
       console.error(where, '打开系统设置失败：当前平台不支持')
       return Promise.reject({ errMsg: 'openAppSettings:fail not supported' })
     },
+    canOpenNotificationSettings: () => false,
     openNotificationSettings() {
       console.error(where, '打开通知设置失败：当前平台不支持')
       return Promise.reject({ errMsg: 'openNotificationSettings:fail not supported' })

@@ -104,6 +104,17 @@ export function createPermissionTips(brand: () => string): PermissionTipsHost {
   }
 }
 
+interface WritableFile {
+  createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>
+}
+type SavePicker = (options: { suggestedName: string; types: { description: string; accept: Record<string, string[]> }[] }) => Promise<WritableFile>
+
+// The File System Access save dialog: desktop Chromium has it, phone browsers do not.
+const savePicker = (): SavePicker | undefined => {
+  const pick = (window as unknown as { showSaveFilePicker?: SavePicker }).showSaveFilePicker
+  return typeof pick === 'function' ? pick.bind(window) : undefined
+}
+
 export function createImage(files: FileStore): ImageHost {
   return {
     chooseImage(options = {}) {
@@ -130,11 +141,22 @@ export function createImage(files: FileStore): ImageHost {
       await img.decode().catch(() => { throw { errMsg: 'getImageInfo:fail' } })
       return { width: img.naturalWidth, height: img.naturalHeight, path: src }
     },
+    // A download link cannot tell whether the browser kept the file (an in-app
+    // browser silently drops it): only a save whose end the page sees is offered.
+    canSaveToAlbum: () => savePicker() !== undefined,
     async saveImageToPhotosAlbum(filePath) {
-      const a = document.createElement('a')
-      a.href = await files.toPlayableUrl(filePath)
-      a.download = filePath.split('/').pop() ?? 'image.png'
-      a.click()
+      const pick = savePicker()
+      if (!pick) throw { errMsg: 'saveImageToPhotosAlbum:fail not supported' }
+      const blob = await files.read(filePath)
+      let handle: Awaited<ReturnType<SavePicker>>
+      try {
+        handle = await pick({ suggestedName: filePath.split('/').pop() ?? 'image.png', types: [{ description: '图片', accept: { [blob.type || 'image/png']: ['.png', '.jpg'] } }] })
+      } catch (err) {
+        throw { errMsg: (err as DOMException)?.name === 'AbortError' ? 'saveImageToPhotosAlbum:fail cancel' : 'saveImageToPhotosAlbum:fail' }
+      }
+      const out = await handle.createWritable()
+      await out.write(blob)
+      await out.close()
     },
   }
 }

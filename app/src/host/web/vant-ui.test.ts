@@ -49,4 +49,25 @@ describe('action sheet', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { zelvano: 'base' } }))
     expect(backKey).toHaveBeenCalledTimes(1)
   })
+
+  it('stays open while the tapped work runs and after it fails, and closes once it succeeds', async () => {
+    const attempts: ((ok: boolean) => void)[] = []
+    const whileTapped = () => new Promise<void>((resolve, reject) => { attempts.push((ok) => (ok ? resolve() : reject(new Error('offline')))) })
+    let settled: unknown = 'open'
+    void createVantUi().showActionSheet({ itemList: ['退出登录'], whileTapped }).then((r) => { settled = r }, (e: unknown) => { settled = e })
+    await tap('.van-action-sheet__item')
+    expect(document.querySelector('.van-action-sheet__item .van-loading')).not.toBeNull()
+    // Nothing else answers meanwhile: neither the item again nor 取消.
+    await tap('.van-action-sheet__item')
+    await tap('.van-action-sheet__cancel')
+    expect(attempts).toHaveLength(1)
+    attempts[0](false)
+    await flushPromises()
+    expect(settled).toBe('open')
+    expect(document.querySelector('.van-action-sheet__item .van-loading')).toBeNull()
+    await tap('.van-action-sheet__item')
+    attempts[1](true)
+    await flushPromises()
+    expect(settled).toEqual({ tapIndex: 0 })
+  })
 })

@@ -63,11 +63,12 @@ export function createVantUi(): UiHost {
     showActionSheet(o) {
       return new Promise((resolve, reject) => {
         const show = ref(true)
+        const running = ref<number | null>(null)
         const el = document.createElement('div')
         document.body.appendChild(el)
         let done = false
         const finish = (index: number | null) => {
-          if (done) return
+          if (done || running.value !== null) return
           done = true
           releaseBackKey()
           show.value = false
@@ -77,20 +78,33 @@ export function createVantUi(): UiHost {
         }
         // The back key closes the sheet as a cancel, and only the sheet.
         const releaseBackKey = holdBackKey(() => finish(null))
+        const select = (index: number) => {
+          if (running.value !== null) return
+          if (!o.whileTapped) {
+            finish(index)
+            return
+          }
+          running.value = index
+          o.whileTapped(index).then(
+            () => { running.value = null; finish(index) },
+            () => { running.value = null },
+          )
+        }
         const app = createApp({
           render: () =>
             h(ActionSheet, {
               show: show.value,
               title: o.title,
               description: o.description,
-              actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+              actions: o.itemList.map((name, i) => ({ name, color: o.itemColor, loading: running.value === i })),
               cancelText: '取消',
               // The sheet closes itself only for "取消" and the overlay; a tapped item closes it
               // here, with its index (Vant would report the close first, which read as a cancel).
               closeOnClickAction: false,
               closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
-              onSelect: (_a: unknown, index: number) => finish(index),
+              closeOnClickOverlay: running.value === null,
+              onSelect: (_a: unknown, index: number) => select(index),
               onCancel: () => finish(null),
             }),
         })

@@ -7,6 +7,7 @@ describe('registration and recovery check order', () => {
   it.each([
     [{ ...full, username: '', password: '' }, '请输入您的账号'],
     [{ ...full, password: '', confirmPassword: '' }, '请输入您的密码'],
+    [{ ...full, password: '      ', confirmPassword: '' }, '密码不能全是空格'],
     [{ ...full, confirmPassword: '' }, '请再次输入您的密码'],
     [{ ...full, confirmPassword: 'secret2', code: '' }, '两次输入的密码不一致'],
     [{ ...full, code: '' }, '请输入验证码'],

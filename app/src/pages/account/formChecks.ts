@@ -11,6 +11,8 @@ export const CODE_WAIT_SECONDS = 60
 export function recoveryError(form: Omit<CodeForm, 'uuid'>): string | null {
   if (!form.username) return '请输入您的账号'
   if (!form.password) return '请输入您的密码'
+  // Spaces only read as no password at all; the server refuses them as well.
+  if (!form.password.trim()) return '密码不能全是空格'
   if (!form.confirmPassword) return '请再次输入您的密码'
   if (form.password !== form.confirmPassword) return '两次输入的密码不一致'
   if (!form.code) return '请输入验证码'

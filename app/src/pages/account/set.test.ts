@@ -85,7 +85,9 @@ describe('account settings', () => {
   })
 
   it.each([
-    [{ login: 'login:fail 当前环境不支持微信' }, '绑定失败，请重试！'],
+    [{ login: 'login:fail 当前环境不支持微信' }, '当前环境不支持微信绑定'],
+    [{ login: 'login:fail not supported' }, '当前环境不支持微信绑定'],
+    [{ login: 'login:fail network' }, '绑定失败，请重试！'],
     [{ info: 'getUserInfo:fail auth denied' }, '绑定失败，请重试！'],
     [{ info: {} }, '绑定失败，请重试！'],
     [{ login: 'login:fail cancel' }, undefined],

@@ -38,10 +38,14 @@ export interface LeaveButton {
   pale: boolean
 }
 
-export function leaveButtons(s: LeaveStatus): LeaveButton[] {
+/**
+ * Leave is for women: anyone else (an address typed in, a sex changed during a
+ * leave) is offered only the way out of a leave still running.
+ */
+export function leaveButtons(s: LeaveStatus, female = true): LeaveButton[] {
   const buttons: LeaveButton[] = []
-  if (s.canStartLeave) buttons.push({ kind: 'start', text: '我要请假', pale: false })
-  if (!s.onLeave && !s.canStartLeave) buttons.push({ kind: 'start', text: '我要请假', pale: true })
+  if (female && s.canStartLeave) buttons.push({ kind: 'start', text: '我要请假', pale: false })
+  if (female && !s.onLeave && !s.canStartLeave) buttons.push({ kind: 'start', text: '我要请假', pale: true })
   if (s.canStopLeave) buttons.push({ kind: 'stop', text: '中止请假', pale: false })
   if (s.onLeave && !s.canStopLeave) buttons.push({ kind: 'stop', text: '中止请假', pale: true })
   return buttons

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Leave from './leave.vue'
+import CustomCalendar from '@/components/custom-calendar/custom-calendar.vue'
 import { leaveButtons, leaveRefusal, readStatus } from './leave-rules'
+import { useUserStore } from '@/store/modules/user'
 import { fakeHost, mountPage } from '../../../test/fake-host'
 
 const status = (fields: Record<string, unknown>) => readStatus(fields)
@@ -126,6 +128,50 @@ describe('leave page', () => {
     expect(fh.lastToast()?.title).toBe('暂时无法请假')
     expect(fh.netCalls.filter((c) => c.url.endsWith('/leave/ext/status'))).toHaveLength(1)
     expect(fh.netCalls.some((c) => c.url.endsWith('/getInfo'))).toBe(false)
+  })
+
+  it('sends one start for a double tap on the notice, also when the first answer is quick', async () => {
+    const { fh, wrapper } = await openLeave()
+    fh.respondJson('/leave/ext/start', { code: 200 })
+    fh.respondJson('/leave/ext/status', { code: 200, data: { ...STATUS, canStartLeave: false, onLeave: true, startLeaveCount: 1 } })
+    await wrapper.find('.leave__buttons button').trigger('click')
+    ;(document.querySelector('.leave-guide__agree-text') as HTMLElement).click()
+    await flushPromises()
+    guideButton('我要请假').click()
+    await flushPromises()
+    guideButton('我要请假').click()
+    await flushPromises()
+    expect(fh.netCalls.filter((c) => c.url.endsWith('/leave/ext/start'))).toHaveLength(1)
+    expect(fh.lastToast()).toMatchObject({ title: '请假成功！', icon: 'success' })
+  })
+
+  it('checks the status again on confirmation: a start no longer allowed is explained, not sent', async () => {
+    const { fh, wrapper, show } = await openLeave()
+    await wrapper.find('.leave__buttons button').trigger('click')
+    ;(document.querySelector('.leave-guide__agree-text') as HTMLElement).click()
+    fh.respondJson('/leave/ext/status', { code: 200, data: { ...STATUS, canStartLeave: false, futureLeaveDates: [] } })
+    show()
+    await flushPromises()
+    guideButton('我要请假').click()
+    await flushPromises()
+    expect(fh.lastToast()?.title).toBe('本月请假天数已用完')
+    expect(fh.netCalls.some((c) => c.url.endsWith('/leave/ext/start'))).toBe(false)
+  })
+
+  it.each([
+    ['not on leave', {}, []],
+    ['still on a leave taken before', { canStartLeave: false, onLeave: true, canStopLeave: true }, ['中止请假']],
+  ])('offers a man no leave, only the way out of one (%s)', async (_name, fields, shown) => {
+    const fh = fakeHost()
+    useUserStore().SET_SEX('0')
+    fh.respondJson('/leave/ext/status', { code: 200, data: { ...STATUS, ...fields } })
+    fh.respondJson('/content/tips/one', { code: 200, data: null })
+    const { wrapper } = mountPage(Leave)
+    await flushPromises()
+    expect(wrapper.find('.leave__only-women').text()).toBe('运动假期仅适用于女性用户')
+    expect(buttonsText()).toEqual(shown)
+    expect(wrapper.find('.leave__counts').exists()).toBe(false)
+    expect(wrapper.findComponent(CustomCalendar).props('plannedDates')).toEqual(shown.length > 0 ? STATUS.futureLeaveDates : [])
   })
 
   it('explains that a leave cannot be stopped on its first day, and sends nothing', async () => {

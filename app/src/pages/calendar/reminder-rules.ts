@@ -7,6 +7,10 @@ const ON = '0'
 const OFF = '1'
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/
 
+/** How to allow notifications where the app cannot open the system's settings (a browser). */
+export const BROWSER_NOTIFICATION_TIP =
+  '浏览器已禁止本应用发送通知，无法收到训练提醒。请点按地址栏旁的网站信息图标，在“通知”一项选择“允许”，再回到本页。'
+
 export function defaultJob(cid: string): PushJob {
   return { jobId: '', time1: '09:00', time2: '11:00', time3: '15:00', status: OFF, status1: OFF, status2: OFF, status3: OFF, cid }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Reminder from './reminder.vue'
 import More from './more.vue'
-import { defaultJob, readJob, setMaster, setReminder, switchesOf } from './reminder-rules'
+import { BROWSER_NOTIFICATION_TIP, defaultJob, readJob, setMaster, setReminder, switchesOf } from './reminder-rules'
 import { useUserStore } from '@/store/modules/user'
 import { installFakeHost, fakeHost, mountPage, type NetCall } from '../../../test/fake-host'
 
@@ -120,6 +120,7 @@ describe('reminder page', () => {
   it('on Android with notifications blocked, a save is followed by the settings question', async () => {
     const fh = installFakeHost({ platform: 'android' })
     fh.host.device.notificationState = () => Promise.resolve('denied')
+    fh.host.device.canOpenNotificationSettings = () => true
     let opened = 0
     fh.host.device.openNotificationSettings = () => { opened++; return Promise.resolve() }
     fh.answerModal({ confirm: true })
@@ -129,6 +130,30 @@ describe('reminder page', () => {
     await flushPromises()
     expect(fh.modals).toEqual([expect.objectContaining({ title: '通知权限开启提醒', confirmText: '去设置', cancelText: '取消' })])
     expect(opened).toBe(1)
+  })
+
+  it.each(['android', 'ios', 'web'] as const)('in a browser on %s with notifications blocked, a save says how to allow them there', async (platform) => {
+    const fh = installFakeHost({ platform })
+    fh.host.device.notificationState = () => Promise.resolve('denied')
+    const { wrapper } = await openReminder()
+    fh.respondJson('/push/job/add', { code: 200, data: {} })
+    await switchOf(wrapper, 1).trigger('click')
+    await flushPromises()
+    expect(fh.modals).toEqual([expect.objectContaining({ title: '通知权限开启提醒', content: BROWSER_NOTIFICATION_TIP, confirmText: '知道了', showCancel: false })])
+  })
+
+  it('shows the loading indicator while a save runs', async () => {
+    const { wrapper } = await openReminder()
+    const fh = fakeHost()
+    let answer!: (v: unknown) => void
+    fh.respond('/push/job/add', () => new Promise((resolve) => { answer = resolve }))
+    await switchOf(wrapper, 1).trigger('click')
+    await flushPromises()
+    expect(fh.loading).not.toBeNull()
+    answer({ statusCode: 200, headers: {}, data: { code: 200, data: {} } })
+    await flushPromises()
+    expect(fh.loading).toBeNull()
+    expect(fh.lastToast()).toMatchObject({ title: '设置成功', icon: 'success' })
   })
 })
 

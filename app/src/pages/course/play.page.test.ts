@@ -84,10 +84,16 @@ describe('course player', () => {
     expect(p.wrapper.get('.speed-control[aria-pressed="true"]').text()).toBe('1.5')
   })
 
-  it('says "视频播放失败" for an error without a message', async () => {
+  it.each([
+    ['a missing or unsupported video', { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' }, '视频不存在或格式不受支持'],
+    ['a broken file', { code: 3, message: 'PIPELINE_ERROR_DECODE' }, '视频文件已损坏，无法播放'],
+    ['a lost network', { code: 2, message: 'net::ERR_FAILED' }, '网络异常，视频加载失败，请检查网络后重试'],
+    ['an error without a code', null, '视频播放失败'],
+  ])('says in Chinese what went wrong for %s, never the browser\'s own message', async (_name, error, text) => {
     await open({ obj: obj(0) })
+    Object.defineProperty(video(), 'error', { configurable: true, get: () => error })
     video().dispatchEvent(new Event('error'))
-    expect(fh.modals).toEqual([{ content: '视频播放失败', showCancel: false }])
+    expect(fh.modals).toEqual([{ content: text, showCancel: false }])
   })
 
   it('starts nothing after it has been left', async () => {

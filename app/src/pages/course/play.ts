@@ -36,3 +36,16 @@ export function parseHandOver(raw: string | undefined): PlayerStart | null {
 export function videoHeight(width: number): number {
   return Math.floor((width * 422) / 750)
 }
+
+// What the browser's own messages ("MEDIA_ELEMENT_ERROR: Format error") mean, by MediaError code.
+const VIDEO_ERRORS: Record<number, string> = {
+  1: '视频加载已中断，请重新播放',
+  2: '网络异常，视频加载失败，请检查网络后重试',
+  3: '视频文件已损坏，无法播放',
+  4: '视频不存在或格式不受支持',
+}
+
+/** The dialog's text for a video element's error: the browser's own message is English and technical. */
+export function videoErrorText(code: number | undefined): string {
+  return (code !== undefined && VIDEO_ERRORS[code]) || '视频播放失败'
+}

@@ -25,6 +25,7 @@ describe('search history', () => {
     ['an object', { 0: '入门' }, []],
     ['text that is no JSON', 'abc', []],
     ['a number', 7, []],
+    ['a word longer than a course name may be', ['入门', '长'.repeat(51), '长'.repeat(50)], ['入门', '长'.repeat(50)]],
   ])('reads %s', (_name, stored, expected) => {
     if (stored !== undefined) fakeHost().store.set(HISTORY_KEY, JSON.stringify(stored))
     expect(readHistory()).toEqual(expected)

@@ -4,6 +4,7 @@ import type { KeyedRecord } from '@/api/instance'
 import type { InstanceResult } from '@/api/rate'
 import type { VideoContext } from '@/host/types'
 import { fakeHost } from '../../../test/fake-host'
+import { videoManager } from '@/utils/videoManager'
 import { createVideoTraining } from './useVideoTraining'
 
 const EXERCISE = { exerciseId: 12, projectTitle: '视频跟练', title: '晨间唤醒', videos: [{ verticalVideo: 'saved://7', horizontalVideo: 'http://media.test/h.mp4' }] }
@@ -46,6 +47,17 @@ describe('video training', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(calls).toEqual({ v: ['play'], h: ['play', 'pause'] })
     expect(fakeHost().orientations).toEqual(['portrait-primary'])
+  })
+
+  it('plays the network copy of a saved video that cannot be read, and forgets the file', async () => {
+    const fh = fakeHost()
+    videoManager.initCache()
+    videoManager.videoCache.set('http://media.test/v.mp4', 'saved://7')
+    fh.host.files.toPlayableUrl = (path) => (path === 'saved://7' ? Promise.reject({ errMsg: 'file unreadable' }) : Promise.resolve(path))
+    const { t } = training()
+    await flushPromises()
+    expect(t.sources).toMatchObject({ vertical: 'http://media.test/v.mp4', horizontal: 'http://media.test/h.mp4' })
+    expect(videoManager.videoCache.has('http://media.test/v.mp4')).toBe(false)
   })
 
   it('starts nothing once unloaded before the first start', async () => {

@@ -5,6 +5,7 @@ import { newClientKey } from '@/api/instance'
 import { createLog } from '@/utils/log'
 import { oneInFlight } from '@/utils/inFlight'
 import { tab } from '@/utils/tab'
+import { videoManager } from '@/utils/videoManager'
 import { createRecordSender, type RecordSenderOptions } from './record-sender'
 import {
   PRELOAD_MS,
@@ -110,7 +111,8 @@ export function createVideoTraining(options: VideoTrainingOptions) {
         return await host.files.toPlayableUrl(path)
       } catch (err) {
         log.error('视频文件无法读取:', path, err)
-        return ''
+        // The network copy it was saved from plays instead (also offline, it then says why).
+        return videoManager.forgetUnreadable(path) ?? ''
       }
     }
     const [vertical, horizontal] = await Promise.all([playable(raw.vertical), playable(raw.horizontal)])

@@ -53,11 +53,16 @@ describe('mine tab', () => {
     expect(counts(wrapper)).toEqual(['0节课程', '0节课程'])
   })
 
-  it('asks for the counters silently: no answer leaves them at 0 without a toast', async () => {
-    const { fh, wrapper } = await open('1')
-    expect(fh.netCalls.map((c) => c.url.split('/api')[1])).toEqual(['/health/course/favorite/get', '/course/view/my'])
-    expect(counts(wrapper)).toEqual(['0节课程', '0节课程'])
+  it('says why a counter could not be read, and keeps the count it had', async () => {
+    const { fh, wrapper, show } = await open('1', { favourites: [{}, {}], watched: [{}] })
     expect(fh.toasts).toEqual([])
+    fh.respondJson('/health/course/favorite/get', { code: 500, msg: '系统繁忙，请稍后再试' })
+    fh.respondJson('/course/view/my', { code: 500, msg: '系统繁忙，请稍后再试' })
+    show()
+    await flushPromises()
+    expect(fh.netCalls.map((c) => c.url.split('/api')[1])).toEqual(['/health/course/favorite/get', '/course/view/my', '/health/course/favorite/get', '/course/view/my'])
+    expect(counts(wrapper)).toEqual(['2节课程', '1节课程'])
+    expect(fh.lastToast()?.title).toBe('系统繁忙，请稍后再试')
   })
 
   it('opens the pages of its rows, the pill and the cards', async () => {

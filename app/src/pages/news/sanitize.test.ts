@@ -40,6 +40,15 @@ describe('article sanitiser', () => {
   })
 
   it.each([
+    ['a javascript: link', '<p>请<a href="javascript:alert(1)">点<b>这里</b></a>。</p>'],
+    ['a link without an address', '<p>请<a title="x">点<b>这里</b></a>。</p>'],
+  ])('shows %s as its plain text', (_name, html) => {
+    const box = parse(html)
+    expect(box.querySelector('a')).toBeNull()
+    expect(box.innerHTML).toBe('<p>请点<b>这里</b>。</p>')
+  })
+
+  it.each([
     ['https://a.cn/x', true],
     ['HTTP://a.cn', true],
     ['/media/a.jpg', true],

@@ -44,11 +44,19 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /** The article body as HTML safe to render. */
 export function sanitizeArticle(html: string): string {
-  return instance().sanitize(html, {
+  const body = instance().sanitize(html, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRS,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
+    RETURN_DOM_FRAGMENT: true,
   })
+  if (!body) return ''
+  // A link whose address was taken away leads nowhere: it becomes its plain
+  // text, not blue underlined words that do nothing when tapped.
+  for (const a of body.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes)
+  const box = document.createElement('div')
+  box.append(body)
+  return box.innerHTML
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { fakeHost, mountPage } from '../../../../test/fake-host'
 import { safePageUrl } from './webview'
 import WebView from './index.vue'
@@ -35,11 +36,30 @@ describe('web page screen', () => {
     ['/agreements/privacy.html', false],
     [`${location.origin}/static/x.html`, false],
     ['https://example.cn/p', true],
-  ])('frames %s with allow-same-origin: %s', (url, own) => {
+  ])('frames %s with allow-same-origin: %s', async (url, own) => {
     const { wrapper } = mountPage(WebView, { url })
+    await flushPromises()
     const flags = wrapper.find('iframe').attributes('sandbox')!.split(' ')
     expect(flags).toContain('allow-scripts')
     expect(flags.includes('allow-same-origin')).toBe(own)
+  })
+
+  it.each([
+    ['its text, so that it opens offline from the service worker', { statusCode: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, data: new TextEncoder().encode('<h1>用户服务协议</h1>').buffer }, 'srcdoc'],
+    ['its address when it cannot be read', { statusCode: 404, headers: { 'Content-Type': 'application/json' }, data: new ArrayBuffer(0) }, 'src'],
+  ])('shows an own page by %s', async (_name, answer, shownBy) => {
+    const fh = fakeHost()
+    fh.respond((c) => c.kind === 'bytes' && c.url.endsWith('/agreements/service.html'), answer)
+    const { wrapper } = mountPage(WebView, { url: '/agreements/service.html' })
+    await flushPromises()
+    const frame = wrapper.find('iframe')
+    expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
+    if (shownBy === 'srcdoc') {
+      expect(frame.attributes('srcdoc')).toBe('<h1>用户服务协议</h1>')
+      expect(frame.attributes('src')).toBeUndefined()
+    } else {
+      expect(frame.attributes('src')).toBe(`${location.origin}/agreements/service.html`)
+    }
   })
 
   it('shows an empty page without url, and sets no title once left', () => {

@@ -25,3 +25,19 @@ export function frameSandbox(url: string, appOrigin: string): string {
   }
   return sameOrigin ? 'allow-scripts allow-forms allow-popups' : 'allow-scripts allow-same-origin allow-forms allow-popups'
 }
+
+/** Whether the address is a page of the app's own origin (the agreements). */
+export function isOwnPage(url: string, appOrigin: string): boolean {
+  try {
+    return new URL(url).origin === appOrigin
+  } catch {
+    return false
+  }
+}
+
+/** The text of an HTML answer, or null for anything else (an error page, a picture). */
+export function htmlOf(res: { statusCode: number; data: ArrayBuffer; headers: Record<string, string> }): string | null {
+  const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (res.statusCode !== 200 || !/^text\/html\b/i.test(type.trim())) return null
+  return new TextDecoder().decode(res.data)
+}

@@ -58,19 +58,32 @@ describe('invitation page', () => {
 
   it.each([
     ['saves a downloaded picture', { statusCode: 200 }, true, { title: '保存成功', icon: 'success' }],
-    ['reports a refused album', { statusCode: 200 }, false, { title: '保存失败', icon: 'none' }],
+    ['reports a refused album', { statusCode: 200 }, 'saveImageToPhotosAlbum:fail auth deny', { title: '保存失败', icon: 'none' }],
+    ['says nothing when the save dialog was closed', { statusCode: 200 }, 'saveImageToPhotosAlbum:fail cancel', undefined],
     ['reports a download that is not 200', { statusCode: 401 }, true, { title: '下载失败', icon: 'none' }],
   ])('long press %s', async (_name, download, albumOk, toast) => {
     fh.respond((c) => c.kind === 'download', download)
     const saved: string[] = []
-    fh.host.image.saveImageToPhotosAlbum = (path) => (albumOk ? (saved.push(path), Promise.resolve()) : Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' }))
+    fh.host.image.saveImageToPhotosAlbum = (path) => (albumOk === true ? (saved.push(path), Promise.resolve()) : Promise.reject({ errMsg: albumOk }))
     const w = await open()
     await w.find('.invite__qr-img').trigger('contextmenu')
     await flushPromises()
     expect(fh.actionSheets.map((o) => o.itemList)).toEqual([['保存图片']])
     expect(fh.netCalls.find((c) => c.kind === 'download')?.headers).toEqual({ Authorization: 'Bearer tok-1' })
-    expect(fh.lastToast()).toMatchObject(toast)
-    expect(saved).toHaveLength(albumOk && download.statusCode === 200 ? 1 : 0)
+    if (toast) expect(fh.lastToast()).toMatchObject(toast)
+    else expect(fh.toasts).toEqual([])
+    expect(saved).toHaveLength(albumOk === true && download.statusCode === 200 ? 1 : 0)
+  })
+
+  it('leaves the picture to the browser\'s own menu where no save can be confirmed', async () => {
+    fh.host.image.canSaveToAlbum = () => false
+    const w = await open()
+    const picture = w.find('.invite__qr-img')
+    await picture.trigger('contextmenu')
+    await flushPromises()
+    expect(fh.actionSheets).toEqual([])
+    expect(picture.classes()).not.toContain('invite__qr-img--own-menu')
+    expect(w.find('.invite__hint').text()).toBe('长按图片即可保存')
   })
 
   it('does nothing when the save sheet is cancelled', async () => {

@@ -42,7 +42,7 @@ export async function loadQrPicture(): Promise<string | null> {
   }
 }
 
-/** Long press on the picture: the one-item sheet, then download and save to the album. */
+/** Long press on the picture where the host can save it: the one-item sheet, then download and save to the album. */
 export async function offerSave(): Promise<void> {
   try {
     const { tapIndex } = await host.ui.showActionSheet({ itemList: ['保存图片'] })
@@ -67,9 +67,11 @@ export async function offerSave(): Promise<void> {
   }
   try {
     await host.image.saveImageToPhotosAlbum(tempFilePath)
-    modal.msgSuccess('保存成功')
   } catch (err) {
     log.error('保存到相册失败', err)
-    modal.msg('保存失败')
+    // The user closed the save dialog: nothing to report.
+    if (!/cancel$/.test(String((err as { errMsg?: unknown })?.errMsg ?? ''))) modal.msg('保存失败')
+    return
   }
+  modal.msgSuccess('保存成功')
 }

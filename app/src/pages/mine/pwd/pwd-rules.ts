@@ -8,6 +8,8 @@ export function passwordLengthOk(value: string | undefined): boolean {
 
 const newPassword: FieldRule[] = [
   { required: true, message: '新密码不能为空' },
+  // Vant counts spaces as a value; a password of spaces only is none.
+  { validator: (v: string) => Boolean(v?.trim()), message: '新密码不能全是空格' },
   { validator: (v: string) => passwordLengthOk(v), message: '长度在 6 到 20 个字符' },
 ]
 

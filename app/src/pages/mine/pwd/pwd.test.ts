@@ -41,6 +41,7 @@ describe('password change with the old password', () => {
   it.each([
     [['', '', ''], ['旧密码不能为空', '新密码不能为空', '确认密码不能为空']],
     [['old', '12345', '12345'], ['长度在 6 到 20 个字符']],
+    [['old', '      ', '      '], ['新密码不能全是空格']],
     [['old', 'secret1', 'secret2'], ['两次输入的密码不一致']],
   ])('%j shows %j at the fields and sends nothing', async ([old, next, confirm], shown) => {
     const wrapper = await fill(old, next, confirm)
