@@ -117,13 +117,14 @@ function video(): void {
       const found = lessonByKey(key)
       if (!found) throw new Error(`server/media/README.md lists lesson "${key}", which scripts/assets/media/content.ts does not describe`)
       const { course, lesson, index } = found
+      // The course player shows its own seek bar: a lesson draws no progress line of its own.
       const plan = {
         title: lesson.title,
         subtitle: lesson.summary,
         voice: COURSES.indexOf(course) === 0 ? ('female' as const) : ('male' as const),
         segments: fitToVoices([{ kind: 'slide' as const, seconds: 4, lines: [`第${index + 1}课`, lesson.title] }, ...lesson.segments], spoken),
       }
-      lessonSeconds[key] = renderVideo(plan, 640, 360, mediaFile(`lesson/${key}.mp4`), mediaFile(`lesson/${key}-poster.jpg`), work, course.title).seconds
+      lessonSeconds[key] = renderVideo(plan, 640, 360, mediaFile(`lesson/${key}.mp4`), mediaFile(`lesson/${key}-poster.jpg`), work, course.title, false).seconds
       log(`video: lesson ${key} (${lessonSeconds[key]} s)`)
     }
   })

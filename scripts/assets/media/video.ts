@@ -193,14 +193,16 @@ export interface RenderedVideo { seconds: number }
 /**
  * Renders one video to `out` (written only when its bytes change) and a poster frame to `poster`.
  * The voice prompts are read from server/media/voice, so the voice step must have run.
+ * `progress` draws a progress line into the picture: for players whose own controls hide while
+ * the video plays; a player that shows its own seek bar gets none, or it would show two.
  */
-export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, poster: string | null, work: string, heading = ''): RenderedVideo {
+export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, poster: string | null, work: string, heading = '', progress = true): RenderedVideo {
   const L = layout(w, h)
   const c = colors(plan.voice)
   const tl = timeline(plan.segments)
   const D = totalSeconds(plan.segments)
   const inp: Inputs = { bg: join(work, 'bg.png'), disc: join(work, 'disc.png'), work, textN: 0 }
-  writeFileSync(inp.bg, toPng(background(plan, L, heading)))
+  writeFileSync(inp.bg, toPng(background(plan, L, heading, progress)))
   writeFileSync(inp.disc, toPng(disc(plan.voice, L.maxD)))
 
   const size = `2*trunc((${L.minD}+${L.maxD - L.minD}*(${levelExpr(tl)}))/2)`
@@ -257,11 +259,13 @@ export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, 
   const graph =
     `[1:v]format=rgba,scale=w=${q(size)}:h=${q(size)}:eval=frame[d];` +
     `[0:v][d]overlay=x=${q('(W-w)/2')}:y=${q(`${Math.round(L.cy)}-h/2`)}:eval=frame:enable=${q(pacedEnable)}[a];` +
-    // The bar slides in inside a clear strip the size of the track, so it never shows left of it.
-    `color=c=${c.main.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar];` +
-    `color=c=black@0:s=${barW}x6:r=${FPS},format=rgba[track];` +
-    `[track][bar]overlay=x=${q(`-w+w*t/${num(D)}`)}:y=0:shortest=1[filled];` +
-    `[a][filled]overlay=x=${Math.round(L.w * 0.06)}:y=${L.h - 20}:shortest=1[b];` +
+    (progress
+      ? // The bar slides in inside a clear strip the size of the track, so it never shows left of it.
+        `color=c=${c.main.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar];` +
+        `color=c=black@0:s=${barW}x6:r=${FPS},format=rgba[track];` +
+        `[track][bar]overlay=x=${q(`-w+w*t/${num(D)}`)}:y=0:shortest=1[filled];` +
+        `[a][filled]overlay=x=${Math.round(L.w * 0.06)}:y=${L.h - 20}:shortest=1[b];`
+      : '[a]null[b];') +
     `[b]${texts.join(',')},format=yuv420p[v]`
 
   // Audio: every voiced segment's prompt, delayed to the segment's start.
