@@ -12,7 +12,7 @@ import { FFMPEG_EXACT, FFMPEG_QUIET, MissingToolError, requireTools, run, type T
 import { COURSES, EXERCISE_VIDEOS, fitToVoices, lessonByKey } from './media/content'
 import { mediaPictures } from './media/pictures'
 import { readContract } from './media/readme'
-import { pngToJpeg, renderVideo } from './media/video'
+import { CARD, cardSvg, pngToJpeg, renderVideo } from './media/video'
 import { buildVoices } from './voice'
 
 // npm run assets [-- step ...]: regenerates the app's /static files and the
@@ -88,7 +88,10 @@ function mediaPics(): void {
     }
   })
   // The video step draws the posters; their size is fixed by the landscape frame.
-  for (const { key } of contract.videos) sizes[`video/${key}-poster.jpg`] = [640, 360]
+  for (const { key } of contract.videos) {
+    sizes[`video/${key}-poster.jpg`] = [640, 360]
+    sizes[`video/${key}-card.jpg`] = [CARD.w, CARD.h]
+  }
   for (const { key } of contract.lessons) sizes[`lesson/${key}-poster.jpg`] = [640, 360]
   const lines = Object.entries(sizes).map(([f, [w, h]]) => `  ${JSON.stringify(f)}: [${w}, ${h}]`)
   writeIfChanged(mediaFile('sizes.json'), `{\n${lines.join(',\n')}\n}\n`)
@@ -101,7 +104,8 @@ function video(): void {
   const videoSeconds: Record<string, number> = {}
   const lessonSeconds: Record<string, number> = {}
   withWork((work) => {
-    for (const { key } of contract.videos) {
+    for (const [i, { key }] of contract.videos.entries()) {
+      writeIfChanged(mediaFile(`video/${key}-card.jpg`), pngToJpeg(toPng(cardSvg(i)), work))
       const described = EXERCISE_VIDEOS[key]
       if (!described) throw new Error(`server/media/README.md lists video "${key}", which scripts/assets/media/content.ts does not describe`)
       const plan = { ...described, segments: fitToVoices(described.segments, spoken) }
@@ -113,13 +117,14 @@ function video(): void {
       const found = lessonByKey(key)
       if (!found) throw new Error(`server/media/README.md lists lesson "${key}", which scripts/assets/media/content.ts does not describe`)
       const { course, lesson, index } = found
+      // The course player shows its own seek bar: a lesson draws no progress line of its own.
       const plan = {
         title: lesson.title,
         subtitle: lesson.summary,
         voice: COURSES.indexOf(course) === 0 ? ('female' as const) : ('male' as const),
         segments: fitToVoices([{ kind: 'slide' as const, seconds: 4, lines: [`第${index + 1}课`, lesson.title] }, ...lesson.segments], spoken),
       }
-      lessonSeconds[key] = renderVideo(plan, 640, 360, mediaFile(`lesson/${key}.mp4`), mediaFile(`lesson/${key}-poster.jpg`), work, course.title).seconds
+      lessonSeconds[key] = renderVideo(plan, 640, 360, mediaFile(`lesson/${key}.mp4`), mediaFile(`lesson/${key}-poster.jpg`), work, course.title, false).seconds
       log(`video: lesson ${key} (${lessonSeconds[key]} s)`)
     }
   })

@@ -80,6 +80,19 @@ describe('demo plans', () => {
       ])
     }
   })
+
+  it('gives video exercises a list picture in the 2.5 : 1 of the entries that show it, and the 16:9 poster for the preparation page', () => {
+    const sizes = JSON.parse(fs.readFileSync(path.join(mediaRoot, 'sizes.json'), 'utf8')) as Record<string, [number, number]>
+    const ratio = (url: string) => {
+      const size = sizes[url.slice('/media/'.length)]
+      return size ? size[0] / size[1] : undefined
+    }
+    for (const { exercise } of exercises.filter(({ exercise }) => exercise.type === 'video')) {
+      // The home screen's entries are 650 × 260 design units, the all-plans screen's 560 × 224.
+      expect(ratio(exercise.posterUrl)).toBeCloseTo(2.5, 2)
+      expect(ratio(exercise.posterDetail)).toBeCloseTo(16 / 9, 2)
+    }
+  })
 })
 
 describe('sequence builder', () => {

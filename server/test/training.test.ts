@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { up as useVideoCards } from '../src/db/migrations/0081_video_list_cards'
 import { DAY_MS, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
@@ -65,6 +66,20 @@ describe('plans for the home screen', () => {
     const list = answer.body.data as { subTitle: string; exercises: Entry[] }
     expect(list.subTitle).not.toBe('')
     expect(list.exercises.filter((entry) => entry.type === 'video').length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('moves video exercises seeded with the 16:9 poster as their list picture to the card, and leaves a picture set by hand', async () => {
+    const own = await testServer()
+    const db = own.app.ctx.store.db
+    const videos = await db.selectFrom('exercises').select(['exercise_id', 'poster_url']).where('type', '=', 'video').orderBy('exercise_id').execute()
+    expect(videos.map((v) => v.poster_url)).toEqual(videos.map(() => expect.stringMatching(/^\/media\/video\/\w+-card\.jpg$/)))
+    // As a database seeded before the cards were drawn has them, and one picture changed by hand.
+    const [first, second] = videos
+    await db.updateTable('exercises').set({ poster_url: first.poster_url.replace('-card.jpg', '-poster.jpg') }).where('exercise_id', '=', first.exercise_id).execute()
+    await db.updateTable('exercises').set({ poster_url: '/media/poster/p3.jpg' }).where('exercise_id', '=', second.exercise_id).execute()
+    await useVideoCards(db)
+    const after = await db.selectFrom('exercises').select(['exercise_id', 'poster_url']).where('exercise_id', 'in', [first.exercise_id, second.exercise_id]).orderBy('exercise_id').execute()
+    expect(after.map((v) => v.poster_url)).toEqual([first.poster_url, '/media/poster/p3.jpg'])
   })
 })
 

@@ -180,7 +180,8 @@ function muscleGuide(sex: Sex): string {
 }
 
 /** Three-step tightening: strength rises in stairs to full, then falls slowly. */
-function stepGuide(): string {
+/** The three-step tightening chart, in the theme of the sex that reads it. */
+function stepGuide(sex: Sex): string {
   const w = 600
   const h = 300
   const base = 240
@@ -193,7 +194,8 @@ function stepGuide(): string {
   let d = `M90 ${base}`
   for (const s of steps) d += `V${y(s.level)}H${s.to}`
   d += `L520 ${base}Z`
-  const marks = steps.map((s) => text((s.x + s.to) / 2, y(s.level) - 12, s.name, { size: 20, fill: THEME.female.main, anchor: 'middle' })).join('')
+  const male = sex === 'male'
+  const marks = steps.map((s) => text((s.x + s.to) / 2, y(s.level) - 12, s.name, { size: 20, fill: THEME[sex].main, anchor: 'middle' })).join('')
   return svgDoc(
     w,
     h,
@@ -202,10 +204,10 @@ function stepGuide(): string {
       `<path d="M90 ${base}H540M90 ${base}V40" stroke="#bbbbbb" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
       `<path d="M534 ${base - 6}l8 6-8 6M84 48l6-8 6 8" stroke="#bbbbbb" stroke-width="2.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>` +
       marks +
-      text(440, 150, '慢慢放松', { size: 20, fill: THEME.male.soft, anchor: 'middle' }) +
+      text(440, 150, '慢慢放松', { size: 20, fill: male ? '#8a89ff' : THEME.male.soft, anchor: 'middle' }) +
       text(70, 60, '力度', { size: 18, fill: '#999999', anchor: 'end' }) +
       text(540, 272, '时间', { size: 18, fill: '#999999', anchor: 'end' }),
-    MUSCLE_DEFS + linear('area', '#ffd6e2', '#e6e6ff', 0, 0, 1, 0),
+    MUSCLE_DEFS + (male ? linear('area', '#d9d9ff', '#eef0ff', 0, 0, 1, 0) : linear('area', '#ffd6e2', '#e6e6ff', 0, 0, 1, 0)),
   )
 }
 
@@ -214,7 +216,8 @@ export function anatomyPictures(): Picture[] {
     pic('/static/exercise/position1.png', 600, 400, 'training guide: the pelvic floor spans the pelvis like a hammock (front view)', pelvisFront),
     pic('/static/exercise/position2.png', 600, 400, 'training guide: female pelvis, side view with bladder, uterus, rectum and pelvic floor', () => pelvisSide('female')),
     pic('/static/exercise/position2-male.png', 600, 400, 'training guide: male pelvis, side view with bladder, prostate, rectum and PC muscle', () => pelvisSide('male')),
-    pic('/static/exercise/action-guide-female.png', 600, 300, 'training guide: three-step tightening (both sexes)', stepGuide),
+    pic('/static/exercise/action-guide-female.png', 600, 300, 'training guide: three-step tightening (female theme)', () => stepGuide('female')),
+    pic('/static/exercise/action-guide-male.png', 600, 300, 'training guide: three-step tightening (male theme)', () => stepGuide('male')),
     pic('/static/survey/female-muscle.png', 600, 440, 'muscle guide: locating the pelvic floor (female, seen from below)', () => muscleGuide('female')),
     pic('/static/survey/male-muscle.png', 600, 440, 'muscle guide: locating the PC muscle (male, seen from below)', () => muscleGuide('male')),
   ]

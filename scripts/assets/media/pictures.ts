@@ -15,6 +15,8 @@ const LIGHT: Palette[] = [
   ['#efe3ff', '#f8f2ff', '#8a4dff'],
   ['#dff0ff', '#f1f8ff', '#2f86e8'],
 ]
+/** Between the two themes: for the first things everyone sees on the academy tab, so a man's screen does not open in pink. */
+const SHARED: Palette = ['#ffe6ef', '#ecebff', '#7b5cf5']
 const DARK: Palette[] = [
   ['#2b2a6b', '#4f4ffc', '#ffffff'],
   ['#5b1b3a', '#ff4775', '#ffffff'],
@@ -80,10 +82,11 @@ const NEWS: { icon: string; palette: Palette }[] = [
 
 /** Carousel slides of the academy (s1, s2) and news (s3, s4) tabs: a heading and a line over a soft wash, 2:1. */
 const SLIDES: { heading: string; line: string; icon: string; palette: Palette }[] = [
-  { heading: '盆底肌入门', line: '三节短课，学会找到并正确收放', icon: 'college', palette: LIGHT[0] },
+  { heading: '盆底肌入门', line: '三节短课，学会找到并正确收放', icon: 'college', palette: SHARED },
   { heading: '每天五分钟', line: '把盆底训练变成日常习惯', icon: 'clock', palette: LIGHT[1] },
   { heading: '认识盆底肌', line: '它在哪里，又为什么重要', icon: 'heart', palette: LIGHT[2] },
-  { heading: '产后恢复', line: '循序渐进，重建盆底力量', icon: 'shield', palette: LIGHT[4] },
+  // Shown to women only (the seed's fitSex "1"): drawn in their theme.
+  { heading: '产后恢复', line: '循序渐进，重建盆底力量', icon: 'shield', palette: LIGHT[0] },
 ]
 
 function slidePicture(n: number, w: number, h: number): string {
@@ -120,8 +123,8 @@ export function wrap(s: string, perLine: number): string[] {
 /** A course description picture: a heading band and short text blocks, 750 wide. */
 function description(courseIndex: number, part: 1 | 2): { svg: string; w: number; h: number } {
   const c = COURSES[courseIndex]
-  const accent = [THEME.female.main, THEME.male.main, '#22a57f'][courseIndex % 3]
-  const tint = [THEME.female.tint, THEME.male.tint, '#f0faf6'][courseIndex % 3]
+  const accent = [SHARED[2], THEME.male.main, '#22a57f'][courseIndex % 3]
+  const tint = ['#f5f3ff', THEME.male.tint, '#f0faf6'][courseIndex % 3]
   const w = 750
   const blocks = part === 1 ? c.intro : c.lessons.map((l, i) => `第${i + 1}课 ${l.title}：${l.summary}`)
   const heading = part === 1 ? '课程介绍' : '你将学到'
@@ -170,7 +173,7 @@ export function mediaPictures(files: string[]): MediaPicture[] {
       const i = Number(m[1]) - 1
       const c = COURSES[i]
       if (!c) throw new Error(`no course content for ${file}`)
-      out.push({ file, w: 690, h: 388, svg: () => cover(690, 388, LIGHT[[0, 1, 2][i % 3]], c.icon, 200 + i) })
+      out.push({ file, w: 690, h: 388, svg: () => cover(690, 388, [SHARED, LIGHT[1], LIGHT[2]][i % 3], c.icon, 200 + i) })
     } else if ((m = file.match(/^course\/c(\d+)-desc-(\d+)\.jpg$/))) {
       const i = Number(m[1]) - 1
       const part = Number(m[2])

@@ -104,7 +104,7 @@ export function contractFiles(c: MediaContract): string[] {
   const files: string[] = []
   for (const v of c.voices) files.push(`voice/male/${v.key}.mp3`, `voice/female/${v.key}.mp3`)
   files.push('voice/durations.json', 'video/durations.json', 'lesson/durations.json', 'sizes.json')
-  for (const v of c.videos) files.push(`video/${v.key}-portrait.mp4`, `video/${v.key}-landscape.mp4`, `video/${v.key}-poster.jpg`)
+  for (const v of c.videos) files.push(`video/${v.key}-portrait.mp4`, `video/${v.key}-landscape.mp4`, `video/${v.key}-poster.jpg`, `video/${v.key}-card.jpg`)
   for (const l of c.lessons) files.push(`lesson/${l.key}.mp4`, `lesson/${l.key}-poster.jpg`)
   files.push(...c.pictures)
   return files

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { writeIfChanged } from '../lib/files'
 import { CJK_FONT, mediaFile } from '../lib/paths'
-import { THEME, linear, radial, svgDoc, text, toPng } from '../lib/svg'
+import { RING_FROM, RING_TO, THEME, linear, radial, svgDoc, text, toPng } from '../lib/svg'
 import { FFMPEG_EXACT, FFMPEG_QUIET, run } from '../lib/tools'
 import type { PhaseKind, Segment, VideoPlan } from './content'
 import { totalSeconds } from './content'
@@ -89,7 +89,8 @@ function colors(voice: 'male' | 'female') {
   return voice === 'male' ? { main: THEME.male.main, light: '#9d9cff', pale: THEME.male.pale } : { main: THEME.female.main, light: '#ff9ab6', pale: THEME.female.pale }
 }
 
-function background(plan: VideoPlan, L: Layout, heading: string): string {
+/** The still behind the animation; a poster leaves out the progress track, which only moves in the video. */
+function background(plan: VideoPlan, L: Layout, heading: string, track = true): string {
   const c = colors(plan.voice)
   const portrait = L.h > L.w
   const titleSize = Math.round(L.font * 0.72)
@@ -105,7 +106,7 @@ function background(plan: VideoPlan, L: Layout, heading: string): string {
       text(L.w * 0.06, top + titleSize * 0.3, plan.title, { size: titleSize, fill: '#333333', weight: 'bold' }) +
       text(L.w * 0.06, top + titleSize * 0.3 + subSize * 1.7, plan.subtitle, { size: subSize, fill: c.main }) +
       `<circle cx="${L.cx}" cy="${L.cy}" r="${L.maxD / 2 + 6}" fill="#ffffff" fill-opacity="0.55" stroke="${c.main}" stroke-opacity="0.25" stroke-width="3" stroke-dasharray="6 8"/>` +
-      `<rect x="${L.w * 0.06}" y="${L.h - 20}" width="${L.w * 0.88}" height="6" rx="3" fill="#000000" fill-opacity="0.08"/>` +
+      (track ? `<rect x="${L.w * 0.06}" y="${L.h - 20}" width="${L.w * 0.88}" height="6" rx="3" fill="#000000" fill-opacity="0.08"/>` : '') +
       text(L.w * 0.94, L.h - 30, 'Zelvano', { size: Math.round(L.font * 0.32), fill: '#b0b5b9', anchor: 'end' }),
     linear('bg', c.pale, '#f6f4ff', 0, 0, 1, 1) + radial('glow', '#ffffff', '#ffffff', 0.8, 0) + radial('glow2', c.light, c.light, 0.25, 0),
   )
@@ -132,7 +133,41 @@ function posterSvg(plan: VideoPlan, L: Layout, heading: string): string {
   const t = L.maxD * 0.16
   const over = discBody(L.cx, L.cy, L.maxD) + `<path d="M${L.cx - t * 0.8} ${L.cy - t}v${2 * t}l${t * 1.8} -${t}z" fill="#ffffff"/>`
   // The background's own document, with the disc's gradients added and the disc laid over it.
-  return background(plan, L, heading).replace(/<\/svg>$/, '').replace('<defs>', `<defs>${discDefs(plan.voice)}`) + over + '</svg>'
+  return background(plan, L, heading, false).replace(/<\/svg>$/, '').replace('<defs>', `<defs>${discDefs(plan.voice)}`) + over + '</svg>'
+}
+
+/** The size of the list entry a video's card picture is drawn for, in design units (2.5 : 1). */
+export const CARD = { w: 650, h: 260 } as const
+
+/**
+ * A video's picture for list entries: the app lays its own title, play badge and user count over the
+ * lower left, so the card has no words and no play mark, only the pacing disc at the right. One card
+ * serves both sexes, so it is drawn in the shared pink-to-blue rather than in the voice's colour.
+ */
+export function cardSvg(seed: number): string {
+  const { w, h } = CARD
+  const cx = w - h * 0.62
+  const cy = h * 0.48
+  const r = h * 0.3
+  // Each video gets its own wash, so the entries of one list tell apart at a glance.
+  const [from, to] = [['#ffe4ee', '#ecebff'], ['#e6ecff', '#ffeaf2'], ['#efe6ff', '#e2edff']][seed % 3]
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+      `<circle cx="${w * 0.12}" cy="${h * 0.1}" r="${h * 0.7}" fill="url(#glow)"/>` +
+      `<path d="M0 ${h * 0.72}C${w * 0.22} ${h * 0.6} ${w * 0.42} ${h * 0.9} ${w * 0.66} ${h * 0.76}S${w} ${h * 0.66} ${w} ${h * 0.66}V${h}H0z" fill="${RING_TO}" fill-opacity="0.06"/>` +
+      `<path d="M0 ${h * 0.86}C${w * 0.3} ${h * 0.74} ${w * 0.55} ${h} ${w} ${h * 0.82}V${h}H0z" fill="${RING_FROM}" fill-opacity="0.06"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${r * 1.3}" fill="#ffffff" fill-opacity="0.5" stroke="url(#ring)" stroke-opacity="0.35" stroke-width="2.5" stroke-dasharray="6 8"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#halo)"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${r * 0.62}" fill="url(#core)"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${r * 0.38}" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="${r * 0.05}"/>`,
+    linear('bg', from, to, 0, 0, 1, 1) +
+      radial('glow', '#ffffff', '#ffffff', 0.75, 0) +
+      radial('halo', '#b9a6ff', '#b9a6ff', 0.5, 0) +
+      linear('ring', RING_FROM, RING_TO, 0, 0, 1, 1) +
+      `<radialGradient id="core" cx="0.35" cy="0.3" r="0.75"><stop offset="0" stop-color="#ff8fb8"/><stop offset="1" stop-color="#6f6cff"/></radialGradient>`,
+  )
 }
 
 /** ffmpeg filter-argument quoting: the value goes in single quotes, so only quotes and backslashes need care. */
@@ -158,14 +193,16 @@ export interface RenderedVideo { seconds: number }
 /**
  * Renders one video to `out` (written only when its bytes change) and a poster frame to `poster`.
  * The voice prompts are read from server/media/voice, so the voice step must have run.
+ * `progress` draws a progress line into the picture: for players whose own controls hide while
+ * the video plays; a player that shows its own seek bar gets none, or it would show two.
  */
-export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, poster: string | null, work: string, heading = ''): RenderedVideo {
+export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, poster: string | null, work: string, heading = '', progress = true): RenderedVideo {
   const L = layout(w, h)
   const c = colors(plan.voice)
   const tl = timeline(plan.segments)
   const D = totalSeconds(plan.segments)
   const inp: Inputs = { bg: join(work, 'bg.png'), disc: join(work, 'disc.png'), work, textN: 0 }
-  writeFileSync(inp.bg, toPng(background(plan, L, heading)))
+  writeFileSync(inp.bg, toPng(background(plan, L, heading, progress)))
   writeFileSync(inp.disc, toPng(disc(plan.voice, L.maxD)))
 
   const size = `2*trunc((${L.minD}+${L.maxD - L.minD}*(${levelExpr(tl)}))/2)`
@@ -222,11 +259,13 @@ export function renderVideo(plan: VideoPlan, w: number, h: number, out: string, 
   const graph =
     `[1:v]format=rgba,scale=w=${q(size)}:h=${q(size)}:eval=frame[d];` +
     `[0:v][d]overlay=x=${q('(W-w)/2')}:y=${q(`${Math.round(L.cy)}-h/2`)}:eval=frame:enable=${q(pacedEnable)}[a];` +
-    // The bar slides in inside a clear strip the size of the track, so it never shows left of it.
-    `color=c=${c.main.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar];` +
-    `color=c=black@0:s=${barW}x6:r=${FPS},format=rgba[track];` +
-    `[track][bar]overlay=x=${q(`-w+w*t/${num(D)}`)}:y=0:shortest=1[filled];` +
-    `[a][filled]overlay=x=${Math.round(L.w * 0.06)}:y=${L.h - 20}:shortest=1[b];` +
+    (progress
+      ? // The bar slides in inside a clear strip the size of the track, so it never shows left of it.
+        `color=c=${c.main.replace('#', '0x')}:s=${barW}x6:r=${FPS}[bar];` +
+        `color=c=black@0:s=${barW}x6:r=${FPS},format=rgba[track];` +
+        `[track][bar]overlay=x=${q(`-w+w*t/${num(D)}`)}:y=0:shortest=1[filled];` +
+        `[a][filled]overlay=x=${Math.round(L.w * 0.06)}:y=${L.h - 20}:shortest=1[b];`
+      : '[a]null[b];') +
     `[b]${texts.join(',')},format=yuv420p[v]`
 
   // Audio: every voiced segment's prompt, delayed to the segment's start.

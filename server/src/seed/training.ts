@@ -47,9 +47,10 @@ export function buildPlans(mediaDir: string): PlanData[] {
         return {
           type: 'video',
           title: exercise.title,
-          posterUrl: `${base}-poster.jpg`,
+          // Lists show the card drawn for their 2.5 : 1 entries; the preparation page the 16:9 poster.
+          posterUrl: `${base}-card.jpg`,
           posterDetail: `${base}-poster.jpg`,
-          // The video posters are light: text over them is drawn dark.
+          // The video pictures are light: text over them is drawn dark.
           listImageColor: '0',
           showUse,
           duration: measured ?? VIDEO_FALLBACK_S,

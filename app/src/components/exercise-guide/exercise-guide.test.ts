@@ -43,12 +43,15 @@ describe('guide swipes', () => {
   })
 
   it.each([
-    ['0', '男性', '/static/exercise/position2-male.png'],
-    ['1', '女性', '/static/exercise/position2.png'],
-  ])('shows the position for sex %s', (sex, text, picture) => {
+    ['0', '男性', '/static/exercise/position2-male.png', '/static/exercise/action-guide-male.png'],
+    ['1', '女性', '/static/exercise/position2.png', '/static/exercise/action-guide-female.png'],
+    ['', '女性', '/static/exercise/position2.png', '/static/exercise/action-guide-female.png'],
+  ])('shows the pictures of sex "%s"', async (sex, text, position, steps) => {
     useUserStore().SET_SEX(sex)
     const w = mount(ExerciseGuide)
     expect(w.text()).toContain(text)
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toContain(picture)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toContain(position)
+    await w.findAll('.exercise-guide__tab')[2].trigger('click')
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toContain(steps)
   })
 })
