@@ -12,10 +12,12 @@ import { openStore, type Store, type StoreOptions } from './db/open'
 import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
 import { h5Routes } from './h5'
+import { reportRoutes } from './progress/report-page'
 import { pageScriptHashes } from './page-scripts'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
+import { ClockShift, devClockRoutes } from './routes/devClock'
 import { exactBodies } from './routes/schemas'
 import { seedContent } from './seed/index'
 import { ConsolePushSender, NoPushSender, type PushSender } from './push/sender'
@@ -65,7 +67,9 @@ function defaultPushSender(settings: Settings, clock: Clock, store: Store): Push
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
-  const clock = options.clock ?? systemClock
+  // Outside production the browser tests may move the clock ahead (a month between two self-tests).
+  const shift = settings.production ? null : new ClockShift()
+  const clock = shift ? shift.over(options.clock ?? systemClock) : (options.clock ?? systemClock)
   const store = options.store ?? (await openStore(options.database))
   try {
     if (options.seed !== false) await seedContent(store, mediaDir)
@@ -193,6 +197,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         signWindowS: settings.signWindowS,
       })
       await api.register(apiRoutes, { ctx })
+      if (shift) await api.register(devClockRoutes(shift))
     },
     { prefix: '/api' },
   )
@@ -215,6 +220,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     allowedPath: (pathName) => !pathName.endsWith('.md'),
   })
   await app.register(h5Routes(settings.signTable))
+  await app.register(reportRoutes(ctx))
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.staticDir,

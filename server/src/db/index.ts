@@ -10,6 +10,7 @@ import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
+import { ProgressRepo } from './progress'
 import { PushJobRepo } from './push'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
@@ -39,6 +40,7 @@ export function repositories(db: Executor) {
     courses: new CourseRepo(db),
     news: new NewsRepo(db),
     webPush: new WebPushRepo(db),
+    progress: new ProgressRepo(db),
   }
 }
 

@@ -133,6 +133,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         clientKey,
       })
       await t.history.addTraining(userId, day, times.duration)
+      await t.progress.addContractions(userId, day, await t.progress.contractionsOf(body.exerciseId))
       const todayCount = await t.instances.countOn(userId, day)
       const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
