@@ -31,7 +31,7 @@ describe('mine tab', () => {
     expect(wrapper.find('.mine__id').text()).toBe('ID：12348')
     expect(wrapper.find('.mine__leave').text()).toBe('运动假期')
     expect(wrapper.find('.mine__top .mine__setting').exists()).toBe(true)
-    expect(rows(wrapper).map((r) => r.text())).toEqual(['寻求帮助人工客服', '我的训练数据', '邀请有礼', '我的积分', '问题反馈', '用户协议', '隐私政策'])
+    expect(rows(wrapper).map((r) => r.text())).toEqual(['寻求帮助人工客服', '我的训练数据', '我的进步', '邀请有礼', '我的积分', '问题反馈', '用户协议', '隐私政策'])
     expect(rows(wrapper).map((r) => r.find('img').attributes('src'))).toEqual([1, 2, 3, 4, 5, 8, 9].map((n) => `/static/mine/female/${n}.png`))
     expect(counts(wrapper)).toEqual(['2节课程', '0节课程'])
   })
