@@ -27,22 +27,26 @@ const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCode
 
 /** Vertical bars for a series, with an optional dashed target; inline SVG needs no image or style source. */
 export function barsSvg(values: (number | null)[], labels: string[], target?: number): string {
-  const width = 640
-  const height = 150
+  // About the width of a phone in CSS pixels, so the figures read at their own size there.
+  const width = 360
+  const height = 130
   const top = 14
-  const bottom = 22
+  const bottom = 18
   const max = Math.max(1, target ?? 0, ...values.map((v) => v ?? 0))
   const slot = width / Math.max(values.length, 1)
-  const bar = Math.min(36, slot * 0.6)
+  const bar = Math.min(24, slot * 0.6)
   const y = (v: number) => top + (height - top - bottom) * (1 - v / max)
   const parts: string[] = []
+  // Half a year of weeks: every third label, and the figures only in the table below.
+  const every = Math.ceil(values.length / 9)
+  const figures = values.length <= 13
   values.forEach((value, i) => {
     const x = i * slot + (slot - bar) / 2
     if (value !== null && value > 0) {
       parts.push(`<rect x="${x.toFixed(1)}" y="${y(value).toFixed(1)}" width="${bar.toFixed(1)}" height="${(height - bottom - y(value)).toFixed(1)}" rx="3" fill="${COLOR}"/>`)
-      parts.push(`<text x="${(x + bar / 2).toFixed(1)}" y="${(y(value) - 3).toFixed(1)}" text-anchor="middle" font-size="11" fill="#333">${figure(value)}</text>`)
+      if (figures) parts.push(`<text x="${(x + bar / 2).toFixed(1)}" y="${(y(value) - 3).toFixed(1)}" text-anchor="middle" font-size="10" fill="#333">${figure(value)}</text>`)
     }
-    parts.push(`<text x="${(i * slot + slot / 2).toFixed(1)}" y="${height - 6}" text-anchor="middle" font-size="10" fill="#666">${escape(labels[i] ?? '')}</text>`)
+    if (i % every === 0) parts.push(`<text x="${(i * slot + slot / 2).toFixed(1)}" y="${height - 6}" text-anchor="middle" font-size="9" fill="#555">${escape(labels[i] ?? '')}</text>`)
   })
   if (target !== undefined) {
     parts.push(`<line x1="0" x2="${width}" y1="${y(target).toFixed(1)}" y2="${y(target).toFixed(1)}" stroke="#999" stroke-dasharray="5 4"/>`)
