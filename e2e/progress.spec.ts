@@ -111,3 +111,47 @@ test('two self-tests a month apart, three diary days, the progress page and a re
   await expect(report.getByText('链接无效或已过期')).toBeVisible()
   await doctor.close()
 })
+
+test('a discreet session vibrates its phases on a dimmed screen and plays no sound', async ({ page, phone, signInWithSms }) => {
+  await page.addInitScript(() => {
+    const seen = { vibrations: [] as unknown[], plays: [] as string[] }
+    ;(window as unknown as { __seen: typeof seen }).__seen = seen
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        seen.vibrations.push(pattern)
+        return true
+      },
+    })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) seen.plays.push(this.src)
+      return play.call(this)
+    }
+  })
+  await signedInHome(page, phone, signInWithSms)
+  await declineInvitation(page)
+  await tabBarEntry(page, '我的').click()
+  await page.locator('.mine__setting').first().click()
+  const setting = page.getByRole('switch', { name: '静音振动模式' })
+  await expect(setting).toHaveAttribute('aria-checked', 'false')
+  await setting.click()
+  await expect(setting).toHaveAttribute('aria-checked', 'true')
+  await page.goBack()
+  await tabBarEntry(page, '锻炼').click()
+
+  await declineInvitation(page)
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  await page.getByText('开始训练', { exact: true }).click()
+  const cover = page.locator('.discreet-cover')
+  await expect(cover).toBeVisible()
+  await expect(cover).not.toContainText(/[\u4e00-\u9fff]/)
+  await expect(page.getByText('完成训练')).toBeVisible({ timeout: 60_000 })
+
+  const seen = await page.evaluate(() => (window as unknown as { __seen: { vibrations: unknown[]; plays: string[] } }).__seen)
+  expect(seen.plays).toEqual([])
+  expect(seen.vibrations[0]).toEqual([700])
+  expect(seen.vibrations[1]).toEqual([120, 140, 120])
+  expect(seen.vibrations.at(-1)).toEqual([150, 120, 150, 120, 150])
+  expect(seen.vibrations.filter((p) => JSON.stringify(p) === '[700]').length).toBeGreaterThan(1)
+})
