@@ -12,6 +12,14 @@ test.use({ actionTimeout: 15_000 })
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+const moveServerClock = (serverUrl: string, ms: number) =>
+  fetch(new URL('api/dev/clock', serverUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms }) })
+
+// The worker's server serves the next tests too: they start on today's clock.
+test.afterEach(async ({ server }) => {
+  await moveServerClock(server.url, 0)
+})
+
 /** The guided cycles run by themselves; then one timed hold of about `holdMs`, and the result is kept. */
 async function selfTest(page: Page, holdMs: number) {
   await expect(page.getByText('最后一步：最长收紧')).toBeVisible({ timeout: 40_000 })
@@ -48,11 +56,7 @@ test('two self-tests a month apart, three diary days, the progress page and a re
 
   // Four weeks later, on both clocks.
   const later = Date.now() + 28 * DAY_MS
-  const moved = await fetch(new URL('api/dev/clock', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ms: 28 * DAY_MS }),
-  })
+  const moved = await moveServerClock(server.url, 28 * DAY_MS)
   expect(moved.status).toBe(200)
   await page.clock.setSystemTime(later)
   await page.goto('/')
