@@ -115,7 +115,11 @@ describe('diary page', () => {
     vi.useFakeTimers({ now: new Date('2027-01-02T09:00:00'), toFake: ['Date'] })
     const fh = fakeHost()
     fh.host.storage.set('App-Token', 'token-1')
-    fh.respondJson((c: NetCall) => c.url.endsWith('/progress/diary') && c.method === 'GET', { code: 200, data: [{ day: '2027-01-01', leaks: 3, urgent: 4, pads: 2 }] })
+    fh.respond((c: NetCall) => c.url.endsWith('/progress/diary') && c.method === 'GET', {
+      statusCode: 200,
+      data: { code: 200, data: [{ day: '2027-01-01', leaks: 3, urgent: 4, pads: 2 }] },
+      headers: {},
+    })
   })
   afterEach(() => vi.useRealTimers())
 
