@@ -98,7 +98,7 @@ ${name ? `<dt>姓名</dt><dd>${escape(name)}</dd>` : ''}
 </dl>
 </header>
 ${section('每周训练天数', summary.sentences.days, barsSvg(weeks.map((w) => w.days), labels, summary.target))}
-${section('每周训练分钟', summary.sentences.volume, barsSvg(weeks.map((w) => w.minutes), labels))}
+${section('每周训练分钟与收缩次数', summary.sentences.volume, '<p class="caption">分钟</p>' + barsSvg(weeks.map((w) => w.minutes), labels) + '<p class="caption">收缩次数</p>' + barsSvg(weeks.map((w) => w.contractions), labels))}
 ${section(
   '自测最长收紧（秒）',
   summary.sentences.hold,
