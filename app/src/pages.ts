@@ -98,6 +98,9 @@ export const routes: RouteDef[] = [
   { path: 'pages/forgotPwd', title: '修改密码' },
   { path: 'pages/mine/invite/invite', title: '我的邀请码' },
   { path: 'pages/account/code-bind', title: '绑定手机号' },
+  { path: 'pages/progress/index', title: '我的进步' },
+  { path: 'pages/progress/diary', title: '症状日记' },
+  { path: 'pages/progress/report', title: '分享给医生' },
 ]
 
 export const tabBar = {

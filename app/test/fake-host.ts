@@ -88,6 +88,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   let reducedMotion = false
   let pullDownStops = 0
   const orientations: string[] = []
+  const vibrations: number[][] = []
+  let vibration = true
   const titles: string[] = []
   /** Every bar change with the page it was meant for (undefined: the top page). */
   const barCalls: Array<{ title?: string; style?: unknown; pageId?: number }> = []
@@ -312,6 +314,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       setKeepScreenOn: (on) => { keepScreenOn = on; return Promise.resolve() },
       lockOrientation: (o) => { orientations.push(o); return Promise.resolve() },
       vibrate: () => {},
+      canVibrate: () => vibration,
+      vibratePattern: (pattern) => { vibrations.push([...pattern]) },
       quit: () => {},
       openAppSettings: () => Promise.reject(hostError('not supported')),
       canOpenNotificationSettings: () => false,
@@ -370,6 +374,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     tabBarItems,
     tabBarStyles,
     orientations,
+    /** The patterns asked of vibratePattern, in order. */
+    vibrations,
     get loading() { return loading },
     get keepScreenOn() { return keepScreenOn },
     get badge() { return badge },
@@ -408,6 +414,8 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       for (const fn of [...offlineListeners]) fn()
     },
     reduceMotion(on = true) { reducedMotion = on },
+    /** A device without vibration. */
+    noVibration() { vibration = false },
     setVisible(visible: boolean) { for (const fn of [...visibilityListeners]) fn(visible) },
     lastToast(): ToastOptions | undefined { return toasts[toasts.length - 1] },
   }

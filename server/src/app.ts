@@ -15,10 +15,12 @@ import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPat
 import { h5Routes } from './h5'
 import { healthRoutes } from './health'
 import { openRedis, SharedLookups } from './redis'
+import { reportRoutes } from './progress/report-page'
 import { pageScriptHashes } from './page-scripts'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES, AVATAR_PREFIX, avatarFiles } from './routes/avatar'
 import { apiRoutes } from './routes/index'
+import { ClockShift, devClockRoutes } from './routes/devClock'
 import { exactBodies } from './routes/schemas'
 import { seedContent } from './seed/index'
 import { ConsolePushSender, NoPushSender, type PushSender } from './push/sender'
@@ -76,7 +78,9 @@ function defaultPushSender(settings: Settings, clock: Clock, store: Store): Push
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const mediaDir = options.mediaDir ?? mediaRoot
-  const clock = options.clock ?? systemClock
+  // Outside production the browser tests may move the clock ahead (a month between two self-tests).
+  const shift = settings.production ? null : new ClockShift()
+  const clock = shift ? shift.over(options.clock ?? systemClock) : (options.clock ?? systemClock)
   const store =
     options.store ??
     (await openStore({ dataDir: settings.dataDir, poolMax: settings.pgPoolMax, statementTimeoutMs: settings.pgStatementTimeoutMs, ...options.database }))
@@ -218,6 +222,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         signWindowS: settings.signWindowS,
       })
       await api.register(apiRoutes, { ctx })
+      if (shift) await api.register(devClockRoutes(shift))
     },
     { prefix: '/api' },
   )
@@ -233,6 +238,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     allowedPath: (pathName) => !pathName.endsWith('.md'),
   })
   await app.register(h5Routes(settings.signTable))
+  await app.register(reportRoutes(ctx))
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.staticDir,

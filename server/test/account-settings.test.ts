@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { purgeDueAccounts, startDeletionJob } from '../src/account/deletion'
 import { defaultSettings } from '../src/config'
+import { localDay } from '../src/time'
 import { DAY_MS, dialect, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
@@ -146,6 +147,13 @@ describe('deletion after the review period', () => {
     await server.call('PUT', '/api/system/user/profile', { token: account.token, body: { sex: '1' } })
     await server.call('POST', '/api/leave/ext/start', { token: account.token, body: {} })
     await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
+    for (const [method, url, body] of [
+      ['PUT', '/api/progress/diary', { day: localDay(server.now()), leaks: 1, urgent: 2, pads: 1 }],
+      ['POST', '/api/progress/selftest', { holds: 3, longestHold: 4, effort: 3 }],
+      ['POST', '/api/progress/report', { weeks: 4 }],
+    ] as const) {
+      expect((await server.call(method, url, { token: account.token, body })).body.code, url).toBe(200)
+    }
     await db.insertInto('user_project').values({ user_id: account.userId, project_id: plan.projectId }).execute()
     await db.insertInto('survey_match').values({ user_id: account.userId, code: 'c', age: 30, score: 5, project_id: plan.projectId, create_time: '2025-03-12 10:00:00' }).execute()
     const avatar = `avatar-${account.userId}.webp`

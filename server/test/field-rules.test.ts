@@ -198,7 +198,8 @@ describe('numbers in query strings and paths', () => {
   })
 
   it.each(integerFields.map((field) => [nameOf(field), field] as const))('%s: takes digits, with leading zeros too', async (_name, field) => {
-    for (const value of ['1', '01']) {
+    const least = String(Math.max(field.schema.minimum ?? 1, 1))
+    for (const value of [least, `0${least}`]) {
       const request = requestWith(field, value)
       const answer = await server.call(request.method, request.url, { token, body: request.body })
       expect(answer.status).not.toBe(400)

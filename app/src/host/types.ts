@@ -317,6 +317,10 @@ export interface DeviceHost {
   /** Failures are only logged: the promise always resolves. */
   lockOrientation(orientation: Orientation): Promise<void>
   vibrate(kind?: 'short' | 'long'): void
+  /** Whether the device can vibrate at all (most iPhones' browsers cannot). */
+  canVibrate(): boolean
+  /** Vibrates on, pauses, vibrates … for these milliseconds; nothing where it cannot. */
+  vibratePattern(pattern: number[]): void
   quit(): void
   /** Android only; rejects elsewhere. */
   openAppSettings(): Promise<void>

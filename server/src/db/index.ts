@@ -11,6 +11,7 @@ import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
 import { PlanRepo } from './plans'
+import { ProgressRepo } from './progress'
 import { PushJobRepo } from './push'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
@@ -41,6 +42,7 @@ export function repositories(db: Executor) {
     news: new NewsRepo(db),
     webPush: new WebPushRepo(db),
     avatars: new AvatarRepo(db),
+    progress: new ProgressRepo(db),
   }
 }
 

@@ -8,7 +8,7 @@ import { data, notFound } from '../envelope'
 import { Id, Phone } from './schemas'
 
 // Only for this machine: the socket's peer, and the client a trusted proxy names.
-const fromThisMachine = (request: FastifyRequest) => isLoopbackHost(request.socket.remoteAddress ?? '') && isLoopbackHost(request.ip)
+export const fromThisMachine = (request: FastifyRequest) => isLoopbackHost(request.socket.remoteAddress ?? '') && isLoopbackHost(request.ip)
 
 /** Development only: the newest code sent to a number, for browser tests. */
 export const devRoutes: FastifyPluginAsyncTypebox<{ sender: ConsoleSmsSender }> = async (api, { sender }) => {

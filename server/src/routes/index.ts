@@ -15,6 +15,7 @@ import { leaveRoutes } from './leave'
 import { newsRoutes } from './news'
 import { planRoutes } from './plans'
 import { profileRoutes } from './profile'
+import { progressRoutes } from './progress'
 import { pushRoutes } from './push'
 import { surveyRoutes } from './survey'
 import { webPushRoutes } from './webpush'
@@ -37,6 +38,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   await api.register(feedbackRoutes, { ctx })
   await api.register(courseRoutes, { ctx })
   await api.register(newsRoutes, { ctx })
+  await api.register(progressRoutes, { ctx })
   if (ctx.devSms && !ctx.settings.production) await api.register(devRoutes, { sender: ctx.devSms })
   if (ctx.devPush && !ctx.settings.production) await api.register(devPushRoutes, { sender: ctx.devPush })
 }

@@ -134,6 +134,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
       })
       // The day's row counts its trainings: reading it costs the same however many there are.
       const todayCount = await t.history.addTraining(userId, day, times.duration)
+      await t.progress.addContractions(userId, day, await t.progress.contractionsOf(body.exerciseId))
       const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
       if (recent && todayCount >= expectCount && expectCredit > 0 && !(await t.credits.earnedOn(userId, 'exercise', day))) {

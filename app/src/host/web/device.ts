@@ -107,6 +107,10 @@ export function createDevice(appWidth: () => number, barsHeight: () => number = 
     vibrate(kind = 'short') {
       navigator.vibrate?.(kind === 'long' ? 400 : 15)
     },
+    canVibrate: () => typeof navigator.vibrate === 'function',
+    vibratePattern(pattern) {
+      navigator.vibrate?.(pattern)
+    },
     quit() {
       const cover = document.createElement('div')
       cover.className = 'host-quit'

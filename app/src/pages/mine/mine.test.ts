@@ -25,14 +25,14 @@ const rows = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.men
 const counts = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.mine__course-count').map((c) => c.text())
 
 describe('mine tab', () => {
-  it('shows a woman her name, her ID with the 8, the leave pill and the seven rows in female drawings', async () => {
+  it('shows a woman her name, her ID with the 8, the leave pill and the eight rows in female drawings', async () => {
     const { wrapper } = await open('1', { favourites: [{}, {}], watched: [] })
     expect(wrapper.find('.mine__name').text()).toBe('小雅')
     expect(wrapper.find('.mine__id').text()).toBe('ID：12348')
     expect(wrapper.find('.mine__leave').text()).toBe('运动假期')
     expect(wrapper.find('.mine__top .mine__setting').exists()).toBe(true)
-    expect(rows(wrapper).map((r) => r.text())).toEqual(['寻求帮助人工客服', '我的训练数据', '邀请有礼', '我的积分', '问题反馈', '用户协议', '隐私政策'])
-    expect(rows(wrapper).map((r) => r.find('img').attributes('src'))).toEqual([1, 2, 3, 4, 5, 8, 9].map((n) => `/static/mine/female/${n}.png`))
+    expect(rows(wrapper).map((r) => r.text())).toEqual(['寻求帮助人工客服', '我的训练数据', '我的进步', '邀请有礼', '我的积分', '问题反馈', '用户协议', '隐私政策'])
+    expect(rows(wrapper).map((r) => r.find('img').attributes('src'))).toEqual([1, 2, 2, 3, 4, 5, 8, 9].map((n) => `/static/mine/female/${n}.png`))
     expect(counts(wrapper)).toEqual(['2节课程', '0节课程'])
   })
 
@@ -68,12 +68,14 @@ describe('mine tab', () => {
   it('opens the pages of its rows, the pill and the cards', async () => {
     const { fh, wrapper } = await open('1')
     await rows(wrapper)[1].trigger('click')
-    await rows(wrapper)[4].trigger('click')
+    await rows(wrapper)[2].trigger('click')
+    await rows(wrapper)[5].trigger('click')
     await wrapper.find('.mine__leave').trigger('click')
     await wrapper.findAll('.mine__course')[0].trigger('click')
     await wrapper.find('.mine__setting').trigger('click')
     expect(fh.navigations.map((n) => n.url)).toEqual([
       '/pages/exercise/history/history',
+      '/pages/progress/index',
       '/pages/mine/feedback/feedback',
       '/pages/calendar/leave',
       '/pages/mine/favorite/favorite',
