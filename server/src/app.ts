@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -13,6 +12,7 @@ import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
 import { h5Routes } from './h5'
 import { pageScriptHashes } from './page-scripts'
+import { securityHeaders } from './security-headers'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES } from './routes/avatar'
 import { apiRoutes } from './routes/index'
@@ -129,7 +129,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Media URLs in answers are built on PUBLIC_URL: the app downloads and plays
   // them from there, so that origin must be allowed beside the page's own.
   const mediaOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -150,6 +150,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Plain http on localhost: HSTS would only confuse a browser that later meets https there.
     strictTransportSecurity: settings.production,
   })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security)
+    done()
+  })
   let stopping = false
   app.addHook('preClose', async () => {
     stopping = true
@@ -158,7 +162,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: '/media/', dir: mediaDir },
     { prefix: '/api/avatar/', dir: ctx.avatarDir },
   ]
-  // After helmet's hook, so that files get their cross-origin policy instead of its same-origin one.
+  // After the security headers, so that files get their cross-origin policy instead of the same-origin one.
   app.addHook('onRequest', async (request, reply) => {
     if (stopping) reply.header('connection', 'close')
     // HTTP/1.1 requires a Host: media URLs are built on it.
