@@ -1,6 +1,7 @@
 import { Sessions } from './auth'
 import type { Settings } from './config'
 import { repositories, type Repositories, type Transact } from './db/index'
+import { PlanCache } from './db/plans'
 import type { Store } from './db/open'
 import { ConsolePushSender, type PushSender } from './push/sender'
 import { ConsoleSmsSender, SmsCodes, type SmsSender } from './sms'
@@ -31,8 +32,9 @@ export function createContext(
   avatarDir: string,
   push: PushSender,
 ): AppContext {
-  const repos = repositories(store.db)
-  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx)))
+  const planCache = new PlanCache()
+  const repos = repositories(store.db, planCache)
+  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx, planCache)))
   return {
     ...repos,
     store,

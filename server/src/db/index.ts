@@ -9,7 +9,7 @@ import { InstanceRepo } from './instances'
 import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
-import { PlanRepo } from './plans'
+import { PlanCache, PlanRepo } from './plans'
 import { PushJobRepo } from './push'
 import type { Executor } from './schema'
 import { SessionRepo } from './sessions'
@@ -18,13 +18,16 @@ import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 import { WebPushRepo } from './webPush'
 
-/** Every repository, over the root handle or over one transaction. A new area adds its line here. */
-export function repositories(db: Executor) {
+/**
+ * Every repository, over the root handle or over one transaction. A new area
+ * adds its line here. `planCache`: the one of the database (a transaction shares its root's).
+ */
+export function repositories(db: Executor, planCache = new PlanCache()) {
   return {
     users: new UserRepo(db),
     sessions: new SessionRepo(db),
     smsCodes: new SmsCodeRepo(db),
-    plans: new PlanRepo(db),
+    plans: new PlanRepo(db, planCache),
     instances: new InstanceRepo(db),
     credits: new CreditRepo(db),
     checkins: new CheckinRepo(db),

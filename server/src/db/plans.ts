@@ -1,4 +1,5 @@
 import { sql, type Generated, type Selectable } from 'kysely'
+import { FreshFor } from './fresh'
 import { prepared } from './prepared'
 import type { Executor } from './schema'
 
@@ -145,20 +146,38 @@ const q = {
   ),
 }
 
+// Plans are written only by the seed; a second's delay is the most another
+// server instance's trainings take to show in the counters of a guest's list.
+const CONTENT_TTL_MS = 1000
+
+/**
+ * What every home screen reads, kept for a moment: the plans and the guests'
+ * exercise lists. One per database, shared by its transactions; the rows
+ * are shared too, so they are never changed in place.
+ */
+export class PlanCache {
+  readonly projects = new FreshFor<number, ProjectRow | undefined>(CONTENT_TTL_MS)
+  readonly firstOfType = new FreshFor<ProjectRow['project_type'], ProjectRow | undefined>(CONTENT_TTL_MS)
+  readonly guestLists = new FreshFor<number, ExerciseListRow[]>(CONTENT_TTL_MS)
+}
+
 export class PlanRepo {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly cache = new PlanCache(),
+  ) {}
 
   project(projectId: number): Promise<ProjectRow | undefined> {
-    return q.project.first(this.db, { projectId })
+    return this.cache.projects.get(projectId, () => q.project.first(this.db, { projectId }))
   }
 
   /** The plan everyone follows until they choose or are matched to another. */
   starter(): Promise<ProjectRow | undefined> {
-    return q.firstOfType.first(this.db, { type: 'starter' })
+    return this.cache.firstOfType.get('starter', () => q.firstOfType.first(this.db, { type: 'starter' }))
   }
 
   zuzevu(): Promise<ProjectRow | undefined> {
-    return q.firstOfType.first(this.db, { type: 'zuzevu' })
+    return this.cache.firstOfType.get('zuzevu', () => q.firstOfType.first(this.db, { type: 'zuzevu' }))
   }
 
   /** Makes the plan the one the user follows (a choice or a match). */
@@ -191,10 +210,10 @@ export class PlanRepo {
   }
 
   async exercises(projectId: number, { userId, day }: Viewer): Promise<ExerciseListRow[]> {
-    const rows = userId === null
-      ? await q.guestList.all(this.db, { userId: 0, day, projectId })
-      : await q.userList.all(this.db, { userId, day, projectId })
-    return rows.map(withDone)
+    if (userId === null) {
+      return this.cache.guestLists.get(projectId, async () => (await q.guestList.all(this.db, { userId: 0, day, projectId })).map(withDone))
+    }
+    return (await q.userList.all(this.db, { userId, day, projectId })).map(withDone)
   }
 
   async exercise(exerciseId: number, { userId, day }: Viewer): Promise<ExerciseRow | undefined> {
@@ -211,6 +230,7 @@ export class PlanRepo {
   /** One more training of the exercise; `newUser`: the user's first training of it. */
   async countTraining(exerciseId: number, newUser: boolean): Promise<void> {
     await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
+    this.cache.guestLists.clear()
   }
 }
 
