@@ -11,6 +11,7 @@ import { openStore, type Store, type StoreOptions } from './db/open'
 import { badRequest, tooMany } from './envelope'
 import { answerClientError, answerFrameworkError, installErrorHandlers, isApiPath, pathOf } from './errors'
 import { h5Routes } from './h5'
+import { attachResponses, checkAnswers, describeApi, type AnswerChanged } from './openapi'
 import { pageScriptHashes } from './page-scripts'
 import { securityHeaders } from './security-headers'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
@@ -40,6 +41,8 @@ export interface BuildOptions {
   /** Send training reminders once a minute (main.ts; tests drive passes themselves). */
   reminders?: boolean
   logger?: FastifyServerOptions['logger']
+  /** Tests: told of every answer that its response schema changed. */
+  onAnswerChanged?: AnswerChanged
 }
 
 declare module 'fastify' {
@@ -119,6 +122,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandlers(app)
+  attachResponses(app)
+  await describeApi(app)
+  if (options.onAnswerChanged) checkAnswers(app, options.onAnswerChanged)
   // The app sends an empty body with some POSTs; read that as an empty object.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -197,6 +203,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         signWindowS: settings.signWindowS,
       })
       await api.register(apiRoutes, { ctx })
+      // The description of the API for developers; a deployment does not publish it.
+      if (!settings.production) {
+        api.get('/openapi.json', { config: { auth: 'none', sign: false } }, async () => api.swagger())
+      }
     },
     { prefix: '/api' },
   )
