@@ -1,7 +1,6 @@
 import { Sessions } from './auth'
 import type { Settings } from './config'
-import { repositories, type Repositories, type Transact } from './db/index'
-import { PlanCache } from './db/plans'
+import { newCaches, repositories, type Repositories, type Transact } from './db/index'
 import type { Store } from './db/open'
 import { ConsolePushSender, type PushSender } from './push/sender'
 import { ConsoleSmsSender, SmsCodes, type SmsSender } from './sms'
@@ -32,9 +31,9 @@ export function createContext(
   avatarDir: string,
   push: PushSender,
 ): AppContext {
-  const planCache = new PlanCache()
-  const repos = repositories(store.db, planCache)
-  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx, planCache)))
+  const caches = newCaches()
+  const repos = repositories(store.db, caches)
+  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx, caches)))
   return {
     ...repos,
     store,

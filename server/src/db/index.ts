@@ -12,22 +12,27 @@ import { NewsRepo } from './news'
 import { PlanCache, PlanRepo } from './plans'
 import { PushJobRepo } from './push'
 import type { Executor } from './schema'
-import { SessionRepo } from './sessions'
+import { SessionCache, SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
 import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 import { WebPushRepo } from './webPush'
 
-/**
- * Every repository, over the root handle or over one transaction. A new area
- * adds its line here. `planCache`: the one of the database (a transaction shares its root's).
- */
-export function repositories(db: Executor, planCache = new PlanCache()) {
+/** What a database's repositories keep in memory; a transaction shares its root's. */
+export interface Caches {
+  plans: PlanCache
+  sessions: SessionCache
+}
+
+export const newCaches = (): Caches => ({ plans: new PlanCache(), sessions: new SessionCache() })
+
+/** Every repository, over the root handle or over one transaction. A new area adds its line here. */
+export function repositories(db: Executor, caches: Caches = newCaches()) {
   return {
     users: new UserRepo(db),
-    sessions: new SessionRepo(db),
+    sessions: new SessionRepo(db, caches.sessions),
     smsCodes: new SmsCodeRepo(db),
-    plans: new PlanRepo(db, planCache),
+    plans: new PlanRepo(db, caches.plans),
     instances: new InstanceRepo(db),
     credits: new CreditRepo(db),
     checkins: new CheckinRepo(db),
