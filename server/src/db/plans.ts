@@ -122,6 +122,25 @@ const listOf = (guest: boolean) =>
       .orderBy('e.sort')
       .orderBy('e.exercise_id'),
   )
+// A user's home screen in one round trip: the exercises of the chosen plan, or of
+// the starter plan (its id passed in) when none is chosen or the chosen one is gone.
+const userHome = prepared((db, p: { userId: number; day: string; starterId: number }) =>
+  exerciseQuery(db, p.userId, p.day)
+    .select(LIST_COLUMNS)
+    .where('e.project_id', '=', (eb) =>
+      eb.fn.coalesce(
+        eb
+          .selectFrom('user_project as u')
+          .innerJoin('projects as c', 'c.project_id', 'u.project_id')
+          .select('u.project_id')
+          .where('u.user_id', '=', p.userId),
+        eb.val(p.starterId),
+      ),
+    )
+    .orderBy('e.sort')
+    .orderBy('e.exercise_id'),
+)
+
 const oneOf = (guest: boolean) =>
   prepared((db, p: { userId: number; day: string; exerciseId: number }) =>
     exerciseQuery(db, guest ? null : p.userId, p.day).selectAll('e').where('e.exercise_id', '=', p.exerciseId),
@@ -207,6 +226,16 @@ export class PlanRepo {
   async currentFor(userId: number | null): Promise<ProjectRow | undefined> {
     const chosen = userId === null ? undefined : await q.chosen.first(this.db, { userId })
     return (chosen && (await this.project(chosen.project_id))) || this.starter()
+  }
+
+  /** The plan the viewer follows (as `currentFor`) with its exercises, in one query for a signed-in user. */
+  async home(viewer: Viewer): Promise<{ project: ProjectRow; exercises: ExerciseListRow[] } | undefined> {
+    const starter = await this.starter()
+    if (viewer.userId === null) return starter && { project: starter, exercises: await this.exercises(starter.project_id, viewer) }
+    const rows = (await userHome.all(this.db, { userId: viewer.userId, day: viewer.day, starterId: starter?.project_id ?? 0 })).map(withDone)
+    // A plan without exercises names no plan in its rows: asked for the usual way.
+    const project = rows.length > 0 ? await this.project(rows[0].project_id) : await this.currentFor(viewer.userId)
+    return project && { project, exercises: rows.length > 0 ? rows : await this.exercises(project.project_id, viewer) }
   }
 
   async exercises(projectId: number, { userId, day }: Viewer): Promise<ExerciseListRow[]> {
