@@ -13,6 +13,10 @@ describe('localDay', () => {
     else process.env.TZ = zone
   })
 
+  it('follows the zone of the server', () => {
+    expect(localDay(Date.parse('2025-03-12T23:00:00Z'))).toBe('2025-03-13')
+  })
+
   it.each([
     ['the last moment of a day, then the first of the next', ['2025-03-12T22:59:59.999Z', '2025-03-12T23:00:00.000Z']],
     ['across the short day of spring', ['2025-03-29T12:00:00Z', '2025-03-29T23:30:00Z', '2025-03-30T21:59:59.999Z', '2025-03-30T22:00:00Z']],
