@@ -18,13 +18,16 @@ export const isApiRoute = (url: string): boolean => isApiPath(url) && !url.inclu
  * go out unchecked and undescribed.
  */
 export function attachResponses(app: FastifyInstance): void {
+  // One shared schema for every refusal: the description names it once.
+  app.addSchema({ ...Failure, $id: 'Failure' })
+  const failure = { $ref: 'Failure#' }
   app.addHook('onRoute', (route: RouteOptions) => {
     if (!isApiRoute(route.url) || route.schema?.response) return
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     const schemas = new Set(methods.map((method) => responses[keyOf(method, route.url)]))
     const [success] = schemas
     if (!success || schemas.size !== 1) throw new Error(`No response schema for ${methods.join(',')} ${route.url}`)
-    route.schema = { ...route.schema, response: { 200: success, '4xx': Failure, '5xx': Failure } }
+    route.schema = { ...route.schema, response: { 200: success, '4xx': failure, '5xx': failure } }
   })
 }
 
@@ -42,6 +45,8 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
           'Every route except uploads, pictures and development helpers needs the `sign` header; routes that need a session take `Authorization: Bearer <token>`.',
       },
     },
+    // Shared schemas are named in the description as in the code.
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
     // Files (media, avatars, the app itself) are served beside the API, not part of it.
     transform: ({ schema, url }) => ({ schema: isApiRoute(url) ? schema : { ...schema, hide: true }, url }),
   })
