@@ -14,6 +14,11 @@ import { tempDir } from './lib/shared'
 const HISTORY_RECORDS = 200_000
 const USERS = 100
 const SEEDED_RATIO_MIN = 0.8
+// The least share of the bare Fastify answer each read must reach, by database.
+const BARE_RATIO_MIN = {
+  sqlite: { guestRead: 0.3, signedInRead: 0.25 },
+  postgres: { guestRead: 0.2, signedInRead: 0.25 },
+} as const
 
 const sign = () => encodeSign(Date.now(), DEFAULT_SIGN_TABLE)
 
@@ -148,13 +153,30 @@ register(
       cluster?.stop()
     }
     const ratios = [sqlite, postgres].flatMap((figures) => ('ratioSeededToFresh' in figures ? Object.values(figures.ratioSeededToFresh) : []))
+    // Every read on both databases, fresh and with history, against its least share of the bare answer.
+    const shortOfBare = (['sqlite', 'postgres'] as const).flatMap((kind) => {
+      const figures = kind === 'sqlite' ? sqlite : postgres
+      if (!('fresh' in figures)) return []
+      return Object.entries(figures).flatMap(([place, loads]) =>
+        place.startsWith('ratio')
+          ? []
+          : Object.entries(BARE_RATIO_MIN[kind])
+              .filter(([load, min]) => (loads as Record<string, { ratioToBare: number }>)[load].ratioToBare < min)
+              .map(([load]) => `${kind}.${place}.${load}`),
+      )
+    })
     return {
       connections: CONNECTIONS,
       seconds: SECONDS,
       bareFastify: baseline,
       sqlite,
       postgres,
-      goal: { seededRatioMin: SEEDED_RATIO_MIN, met: ratios.every((r) => r >= SEEDED_RATIO_MIN) },
+      goal: {
+        seededRatioMin: SEEDED_RATIO_MIN,
+        met: ratios.every((r) => r >= SEEDED_RATIO_MIN),
+        bareRatioMin: BARE_RATIO_MIN,
+        shortOfBare,
+      },
     }
   },
   'requests per second and latency of the API under load, on SQLite and PostgreSQL, against a bare Fastify answer',

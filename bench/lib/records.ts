@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { sql } from 'kysely'
 import { mediaRoot } from '../../server/src/config'
 import { openStore } from '../../server/src/db/open'
 import { seedContent } from '../../server/src/seed/index'
@@ -55,6 +56,9 @@ export async function seedHistory(where: { dataDir: string } | { url: string }, 
           .whereRef('i.exercise_id', '=', 'exercises.exercise_id'),
       }))
       .execute()
+    // A database that has held its records for a while has its planner statistics
+    // (PostgreSQL's autovacuum, within a minute); one filled a moment ago does not yet.
+    await sql`analyze`.execute(db)
   } finally {
     await store.close()
   }

@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { Redis } from 'ioredis'
-import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -16,7 +15,9 @@ import { h5Routes } from './h5'
 import { healthRoutes } from './health'
 import { openRedis, SharedLookups } from './redis'
 import { reportRoutes } from './progress/report-page'
+import { attachResponses, checkAnswers, describeApi, type AnswerChanged } from './openapi'
 import { pageScriptHashes } from './page-scripts'
+import { securityHeaders } from './security-headers'
 import { answerFilePreflight, crossOriginFileHeaders, widenSuffixRange, type FileRoot } from './media'
 import { AVATAR_MAX_BYTES, AVATAR_PREFIX, avatarFiles } from './routes/avatar'
 import { apiRoutes } from './routes/index'
@@ -49,6 +50,8 @@ export interface BuildOptions {
   redisPrefix?: string
   /** Called for every route as it is added (tests derive their cases from the routes' schemas). */
   onRoute?: (route: RouteOptions) => void
+  /** Tests: told of every answer that its response schema changed. */
+  onAnswerChanged?: AnswerChanged
 }
 
 declare module 'fastify' {
@@ -149,6 +152,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandlers(app)
+  attachResponses(app)
+  await describeApi(app)
+  if (options.onAnswerChanged) checkAnswers(app, options.onAnswerChanged)
   // The app sends an empty body with some POSTs; read that as an empty object.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -159,7 +165,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Media URLs in answers are built on PUBLIC_URL: the app downloads and plays
   // them from there, so that origin must be allowed beside the page's own.
   const mediaOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -180,12 +186,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Plain http on localhost: HSTS would only confuse a browser that later meets https there.
     strictTransportSecurity: settings.production,
   })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security)
+    done()
+  })
   app.addHook('preClose', async () => {
     stopping = true
   })
   const fileRoots: FileRoot[] = [{ prefix: '/media/', dir: mediaDir }]
   const publicPrefixes = ['/media/', AVATAR_PREFIX]
-  // After helmet's hook, so that files get their cross-origin policy instead of its same-origin one.
+  // After the security headers, so that files get their cross-origin policy instead of the same-origin one.
   app.addHook('onRequest', async (request, reply) => {
     if (stopping) reply.header('connection', 'close')
     // HTTP/1.1 requires a Host: media URLs are built on it.
@@ -223,6 +233,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       })
       await api.register(apiRoutes, { ctx })
       if (shift) await api.register(devClockRoutes(shift))
+      // The description of the API for developers; a deployment does not publish it.
+      if (!settings.production) {
+        api.get('/openapi.json', { config: { auth: 'none', sign: false } }, async () => api.swagger())
+      }
     },
     { prefix: '/api' },
   )

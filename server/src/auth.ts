@@ -60,7 +60,7 @@ export class Sessions {
     const tokenHash = hashToken(token)
     const row = await this.repo.findLive(tokenHash, now)
     if (!row) return null
-    if (now + this.ttlMs - row.expires_at > EXTEND_AFTER_MS) await this.repo.extend(row.session_id, now + this.ttlMs)
+    if (now + this.ttlMs - row.expires_at > EXTEND_AFTER_MS) await this.repo.extend(row, now + this.ttlMs)
     return { userId: row.user_id, sessionId: row.session_id, tokenHash }
   }
 }

@@ -1,6 +1,6 @@
 import { Sessions } from './auth'
 import type { Settings } from './config'
-import { repositories, type Repositories, type Transact } from './db/index'
+import { newCaches, repositories, type Repositories, type Transact } from './db/index'
 import type { Store } from './db/open'
 import { ConsolePushSender, type PushSender } from './push/sender'
 import { ConsoleSmsSender, SmsCodes, type SmsSender } from './sms'
@@ -29,8 +29,9 @@ export function createContext(
   sender: SmsSender,
   push: PushSender,
 ): AppContext {
-  const repos = repositories(store.db)
-  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx)))
+  const caches = newCaches()
+  const repos = repositories(store.db, caches)
+  const transaction: Transact = (work) => store.db.transaction().execute((trx) => work(repositories(trx, caches)))
   return {
     ...repos,
     store,

@@ -118,7 +118,7 @@ describe('envelope', () => {
 
   it('hides the details of an unexpected failure', async () => {
     const broken = await testServer()
-    broken.app.get('/api/broken', { config: { auth: 'none', sign: false } }, async () => {
+    broken.app.get('/api/broken', { config: { auth: 'none', sign: false }, schema: { response: { 200: { type: 'object' } } } }, async () => {
       throw new Error('secret detail')
     })
     const answer = await broken.call('GET', '/api/broken')

@@ -109,7 +109,10 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
   const sms = new ConsoleSmsSender(false)
   let now = Date.parse('2025-03-12T02:00:00.000Z')
   const database = options.database ?? (options.store || !postgresUrl ? undefined : await freshDatabase())
+  // Every answer a test reads must be the one the route meant: its response schema may drop or convert fields.
+  const changed: string[] = []
   const app = await buildApp({
+    onAnswerChanged: (route, meant, sent) => changed.push(`${route}\nmeant ${JSON.stringify(meant)}\nsent  ${JSON.stringify(sent)}`),
     // The cheapest password hash the settings allow: the real cost would make every password test take seconds.
     settings: { dataDir, staticDir: path.join(dataDir, 'no-dist'), passwordHashCost: MIN_HASH_COST, ...settings },
     smsSender: sms,
@@ -135,6 +138,7 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
       headers,
       ...(options.body === undefined ? {} : { payload: options.body as object }),
     })
+    if (changed.length > 0) throw new Error(`The response schema changed an answer: ${changed.splice(0).join('\n')}`)
     return { status: response.statusCode, body: response.json() }
   }
 

@@ -10,23 +10,31 @@ import { InstanceRepo } from './instances'
 import { InvitationRepo } from './invitations'
 import { LeaveRepo } from './leaves'
 import { NewsRepo } from './news'
-import { PlanRepo } from './plans'
+import { PlanCache, PlanRepo } from './plans'
 import { ProgressRepo } from './progress'
 import { PushJobRepo } from './push'
 import type { Executor } from './schema'
-import { SessionRepo } from './sessions'
+import { SessionCache, SessionRepo } from './sessions'
 import { SmsCodeRepo } from './smsCodes'
 import { SurveyRepo } from './surveys'
 import { UserRepo } from './users'
 import { WebPushRepo } from './webPush'
 
+/** What a database's repositories keep in memory; a transaction shares its root's. */
+export interface Caches {
+  plans: PlanCache
+  sessions: SessionCache
+}
+
+export const newCaches = (): Caches => ({ plans: new PlanCache(), sessions: new SessionCache() })
+
 /** Every repository, over the root handle or over one transaction. A new area adds its line here. */
-export function repositories(db: Executor) {
+export function repositories(db: Executor, caches: Caches = newCaches()) {
   return {
     users: new UserRepo(db),
-    sessions: new SessionRepo(db),
+    sessions: new SessionRepo(db, caches.sessions),
     smsCodes: new SmsCodeRepo(db),
-    plans: new PlanRepo(db),
+    plans: new PlanRepo(db, caches.plans),
     instances: new InstanceRepo(db),
     credits: new CreditRepo(db),
     checkins: new CheckinRepo(db),

@@ -1,4 +1,5 @@
 import { sql, type Generated, type Selectable } from 'kysely'
+import { FreshFor } from './fresh'
 import { prepared } from './prepared'
 import type { Executor } from './schema'
 
@@ -145,6 +146,25 @@ const listOf = (guest: boolean) =>
       .orderBy('e.sort')
       .orderBy('e.exercise_id'),
   )
+// A user's home screen in one round trip: the exercises of the chosen plan, or of
+// the starter plan (its id passed in) when none is chosen or the chosen one is gone.
+const userHome = prepared((db, p: { userId: number; day: string; starterId: number }) =>
+  exerciseQuery(db, p.userId, p.day)
+    .select(LIST_COLUMNS)
+    .where('e.project_id', '=', (eb) =>
+      eb.fn.coalesce(
+        eb
+          .selectFrom('user_project as u')
+          .innerJoin('projects as c', 'c.project_id', 'u.project_id')
+          .select('u.project_id')
+          .where('u.user_id', '=', p.userId),
+        eb.val(p.starterId),
+      ),
+    )
+    .orderBy('e.sort')
+    .orderBy('e.exercise_id'),
+)
+
 const oneOf = (guest: boolean) =>
   prepared((db, p: { userId: number; day: string; exerciseId: number }) =>
     exerciseQuery(db, guest ? null : p.userId, p.day).selectAll('e').where('e.exercise_id', '=', p.exerciseId),
@@ -177,20 +197,38 @@ const q = {
   ),
 }
 
+// Plans are written only by the seed; a second's delay is the most another
+// server instance's trainings take to show in the counters of a guest's list.
+const CONTENT_TTL_MS = 1000
+
+/**
+ * What every home screen reads, kept for a moment: the plans and the guests'
+ * exercise lists. One per database, shared by its transactions; the rows
+ * are shared too, so they are never changed in place.
+ */
+export class PlanCache {
+  readonly projects = new FreshFor<number, ProjectRow | undefined>(CONTENT_TTL_MS)
+  readonly firstOfType = new FreshFor<ProjectRow['project_type'], ProjectRow | undefined>(CONTENT_TTL_MS)
+  readonly guestLists = new FreshFor<number, ExerciseListRow[]>(CONTENT_TTL_MS)
+}
+
 export class PlanRepo {
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly cache = new PlanCache(),
+  ) {}
 
   project(projectId: number): Promise<ProjectRow | undefined> {
-    return q.project.first(this.db, { projectId })
+    return this.cache.projects.get(projectId, () => q.project.first(this.db, { projectId }))
   }
 
   /** The plan everyone follows until they choose or are matched to another. */
   starter(): Promise<ProjectRow | undefined> {
-    return q.firstOfType.first(this.db, { type: 'starter' })
+    return this.cache.firstOfType.get('starter', () => q.firstOfType.first(this.db, { type: 'starter' }))
   }
 
   zuzevu(): Promise<ProjectRow | undefined> {
-    return q.firstOfType.first(this.db, { type: 'zuzevu' })
+    return this.cache.firstOfType.get('zuzevu', () => q.firstOfType.first(this.db, { type: 'zuzevu' }))
   }
 
   /** Makes the plan the one the user follows (a choice or a match). */
@@ -222,11 +260,21 @@ export class PlanRepo {
     return (chosen && (await this.project(chosen.project_id))) || this.starter()
   }
 
+  /** The plan the viewer follows (as `currentFor`) with its exercises, in one query for a signed-in user. */
+  async home(viewer: Viewer): Promise<{ project: ProjectRow; exercises: ExerciseListRow[] } | undefined> {
+    const starter = await this.starter()
+    if (viewer.userId === null) return starter && { project: starter, exercises: await this.exercises(starter.project_id, viewer) }
+    const rows = (await userHome.all(this.db, { userId: viewer.userId, day: viewer.day, starterId: starter?.project_id ?? 0 })).map(withDone)
+    // A plan without exercises names no plan in its rows: asked for the usual way.
+    const project = rows.length > 0 ? await this.project(rows[0].project_id) : await this.currentFor(viewer.userId)
+    return project && { project, exercises: rows.length > 0 ? rows : await this.exercises(project.project_id, viewer) }
+  }
+
   async exercises(projectId: number, { userId, day }: Viewer): Promise<ExerciseListRow[]> {
-    const rows = userId === null
-      ? await q.guestList.all(this.db, { userId: 0, day, projectId })
-      : await q.userList.all(this.db, { userId, day, projectId })
-    return rows.map(withDone)
+    if (userId === null) {
+      return this.cache.guestLists.get(projectId, async () => (await q.guestList.all(this.db, { userId: 0, day, projectId })).map(withDone))
+    }
+    return (await q.userList.all(this.db, { userId, day, projectId })).map(withDone)
   }
 
   async exercise(exerciseId: number, { userId, day }: Viewer): Promise<ExerciseRow | undefined> {
@@ -244,6 +292,7 @@ export class PlanRepo {
   async countTraining(userId: number, exerciseId: number, newUser: boolean): Promise<void> {
     await q.countedForUser.run(this.db, { userId, exerciseId })
     await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
+    this.cache.guestLists.clear()
   }
 }
 

@@ -15,9 +15,9 @@ export const exerciseRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
 
   // Guests follow the starter plan.
   api.get('/exercise/ext/project', { config: { auth: 'optional' } }, async (request) => {
-    const project = await ctx.plans.currentFor(request.auth?.userId ?? null)
-    if (!project) throw fail(500, '暂无训练方案')
-    return data(planObject(project, urls(request), await ctx.plans.exercises(project.project_id, viewer(request))))
+    const home = await ctx.plans.home(viewer(request))
+    if (!home) throw fail(500, '暂无训练方案')
+    return data(planObject(home.project, urls(request), home.exercises))
   })
 
   api.get('/exercise/ext/zuzevu', { config: { auth: 'optional' } }, async (request) => {
