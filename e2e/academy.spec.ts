@@ -9,14 +9,14 @@ test('a visitor sees the seeded courses in the academy and is asked to sign in t
   await tabBarEntry(page, '学院').click()
 
   for (const title of ['盆底肌入门', '进阶训练', '放松与恢复']) await expect(page.getByText(title, { exact: true })).toBeVisible()
-  await page.getByPlaceholder('搜索课程').click()
+  await page.getByRole('button', { name: '搜索课程' }).click()
   await expect(page).toHaveURL(/#\/pages\/(login|account\/loginSelect)(\?|$)/)
 })
 
 test('a signed-in user searches courses and finds the history again after a reload', async ({ page, phone, signInWithSms }) => {
   await signInAsNewUser(page, phone, signInWithSms)
   await tabBarEntry(page, '学院').click()
-  await page.getByPlaceholder('搜索课程').click()
+  await page.getByRole('button', { name: '搜索课程' }).click()
   const search = topPage(page)
   await expect(search.getByText('历史搜索')).toBeVisible()
 

@@ -22,6 +22,7 @@ export const FIXED_COLOUR_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['#ff4775', '#ffffff'],
   ['#ff5f8c', '#ffe7f3'], // the pale pink button
   ['#8d959b', '#ffffff'], // tab bar words
+  ['#ff619c', '#ffffff'], // the female side's chosen tab
   ['#ec5f97', '#ffffff'], // the training ring's label
   ['#ffffff', '#c4c4c4'], // disabled buttons
   ['#ffffff', '#989898'], // a switch that is off

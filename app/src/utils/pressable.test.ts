@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, nextTick, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vPressable } from './pressable'
 
 describe('v-pressable', () => {
   it('makes a picture a button that Enter and Space press, and keeps a role it was given', async () => {
     const presses = ref(0)
-    const Host = defineComponent({
+    const Host = ({
       directives: { pressable: vPressable },
       setup: () => ({ presses }),
       template: '<div><img v-pressable alt="暂停" @click="presses++" /><img v-pressable role="link" alt="x" /></div>',
@@ -23,7 +23,7 @@ describe('v-pressable', () => {
 
   it('names an element that shows no text from its value, and follows a new value', async () => {
     const label = ref('静音')
-    const Host = defineComponent({
+    const Host = ({
       directives: { pressable: vPressable },
       setup: () => ({ label }),
       template: '<span v-pressable="label" />',
@@ -37,7 +37,7 @@ describe('v-pressable', () => {
 
   it('leaves a key pressed in something inside it to that thing', async () => {
     const outer = ref(0)
-    const Host = defineComponent({
+    const Host = ({
       directives: { pressable: vPressable },
       setup: () => ({ outer }),
       template: '<div v-pressable @click="outer++"><button type="button">x</button></div>',
