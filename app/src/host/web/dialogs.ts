@@ -86,6 +86,11 @@ function scan() {
   for (const list of document.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'none')
   for (const entry of [...open]) if (!shown(entry.popup)) closed(entry)
   for (const popup of document.querySelectorAll<HTMLElement>('.van-popup')) {
+    // A toast is a popup too, but a message: announced, never taking focus.
+    if (popup.classList.contains('van-toast')) {
+      if (popup.getAttribute('role') !== 'status') popup.setAttribute('role', 'status')
+      continue
+    }
     if (shown(popup) && !open.some((e) => e.popup === popup)) opened(popup)
   }
 }
