@@ -119,3 +119,21 @@ test('a popup opened from the keyboard takes focus, closes on Esc and on the bac
   await expect(picker).toBeHidden()
   await expect(page.locator('.host-page[data-route="pages/calendar/reminder"]')).toBeVisible()
 })
+
+test('rows that scroll sideways are Tab stops and move with the arrow keys', async ({ page, phone, signInWithSms }) => {
+  await signInAsNewUser(page, phone, signInWithSms)
+  await page.evaluate(() => (location.hash = '#/pages/project/all'))
+  const row = topPage(page).getByRole('region', { name: '体验方案' })
+  await tabTo(page, row)
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+
+  await page.evaluate(() => (location.hash = '#/pages/exercise/history/history'))
+  const chart = topPage(page).getByRole('region', { name: '训练时长图表' })
+  await tabTo(page, chart)
+  const before = await chart.evaluate((el) => el.scrollLeft)
+  await page.keyboard.press('ArrowLeft')
+  await page.keyboard.press('ArrowLeft')
+  await expect.poll(() => chart.evaluate((el) => el.scrollLeft)).toBeLessThan(before)
+})
