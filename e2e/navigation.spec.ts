@@ -17,6 +17,12 @@ test('an address opens its page above the home screen; back walks the stack down
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index$/)
   await expect(page.getByText('开始锻炼')).toBeVisible()
+  // The invitation that meets the home screen takes the next press, as every popup the user may close does.
+  const invitation = page.getByRole('dialog', { name: '为了更好地帮助您锻炼' })
+  await expect(invitation).toBeVisible()
+  await page.goBack()
+  await expect(invitation).toBeHidden()
+  await expect(page.getByText('开始锻炼')).toBeVisible()
 
   await page.goBack()
   await expect(page).not.toHaveURL(/#\/pages\//)

@@ -6,6 +6,9 @@ import { holdBackKey } from './backKey'
 // behaviour a screen reader and a keyboard expect: announced as a modal dialog with
 // a name, focus moved in when it opens and given back when it closes, Tab kept
 // inside, and Esc or the back key closing it where the user may close it.
+// A toast, a popup too, is announced as a status message instead; Vant's picker
+// columns lose the list role their button entries do not fit.
+// Loaded right after the first screen (main.ts); popups already open are taken then.
 
 const TITLE = '[data-dialog-title], .van-dialog__header, .van-action-sheet__header, .van-share-sheet__title, .van-action-sheet__description, .van-picker__title, h1, h2, h3'
 // The control a popup marks as its own way out comes first, then the overlay, then a cancel button.
@@ -24,6 +27,9 @@ const open: Open[] = []
 let ids = 0
 
 const shown = (el: Element) => el.isConnected && el.getClientRects().length > 0
+// A popup fading out has been closed already: it no longer holds the keys.
+const leaving = (el: Element) => [...el.classList].some((c) => c.endsWith('-leave-active'))
+const isOpen = (el: Element) => shown(el) && !leaving(el)
 
 function overlayOf(popup: HTMLElement): HTMLElement | null {
   const before = popup.previousElementSibling
@@ -84,14 +90,14 @@ function closed(entry: Open) {
 function scan() {
   // Vant's picker columns are lists whose entries are buttons: read as lists they announce nothing useful.
   for (const list of document.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) list.setAttribute('role', 'none')
-  for (const entry of [...open]) if (!shown(entry.popup)) closed(entry)
+  for (const entry of [...open]) if (!isOpen(entry.popup)) closed(entry)
   for (const popup of document.querySelectorAll<HTMLElement>('.van-popup')) {
     // A toast is a popup too, but a message: announced, never taking focus.
     if (popup.classList.contains('van-toast')) {
       if (popup.getAttribute('role') !== 'status') popup.setAttribute('role', 'status')
       continue
     }
-    if (shown(popup) && !open.some((e) => e.popup === popup)) opened(popup)
+    if (isOpen(popup) && !open.some((e) => e.popup === popup)) opened(popup)
   }
 }
 
