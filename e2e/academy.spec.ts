@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { barButton, enterAsGuest, signInAsNewUser, tabBarEntry, topPage } from './new-user'
 
 // The academy walked as a visitor and as a signed-in user: the catalogue,
@@ -40,6 +41,7 @@ test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the 
   await topPage(page).getByRole('button', { name: '盆底肌入门' }).click()
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText('课程详情')
   await expect(page.getByText('已更新3期')).toBeVisible()
+  await expectAccessible(page, 'the course detail')
 
   await barButton(page, 1).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
@@ -55,6 +57,7 @@ test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the 
   await page.getByRole('button', { name: '1.5', exact: true }).click()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
+  await expectAccessible(page, 'the course player')
 
   // Another lesson keeps the chosen speed.
   await expect(topPage(page).getByRole('button', { name: '正在播放 2.找到盆底肌' })).toBeVisible()

@@ -23,7 +23,8 @@ export const FIXED_COLOUR_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['#ff5f8c', '#ffe7f3'], // the pale pink button
   ['#8d959b', '#ffffff'], // tab bar words
   ['#ff619c', '#ffffff'], // the female side's chosen tab
-  ['#ec5f97', '#ffffff'], // the training ring's label
+  ['#ffffff', '#ec5f97'], // the training ring's label
+  ['#ff4775', '#fff0f4'], // a plan's user count: the female theme colour on a pale ground
   ['#ffffff', '#c4c4c4'], // disabled buttons
   ['#ffffff', '#989898'], // a switch that is off
 ]
