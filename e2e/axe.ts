@@ -21,6 +21,9 @@ export const FIXED_COLOUR_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['#ff5f8c', '#ffffff'], // pink text and outlined buttons on white
   ['#ff4775', '#ffffff'],
   ['#ff5f8c', '#ffe7f3'], // the pale pink button
+  ['#6d6d6d', '#ffe7f3'], // the leave notice's "再等等"
+  ['#ff4775', '#f3cede'], // the bottom bar reversed (during a leave), female
+  ['#1818f5', '#7b7bf3'], // and male
   ['#8d959b', '#ffffff'], // tab bar words
   ['#ff619c', '#ffffff'], // the female side's chosen tab
   ['#ffffff', '#ec5f97'], // the training ring's label

@@ -66,6 +66,7 @@ test('a friend registers through the invitation link and the inviter sees one pe
   const friend = await browser.newPage()
   await friend.goto(link)
   await expect(friend.getByText('好友邀请你一起加入 Zelvano')).toBeVisible()
+  await expectAccessible(friend, 'the invited friend\'s registration page')
   await friend.getByPlaceholder('请输入手机号').fill(friendPhone)
   await friend.getByRole('button', { name: '获取验证码' }).click()
   await expect(friend.getByText('验证码已发送')).toBeVisible()

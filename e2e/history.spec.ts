@@ -46,6 +46,7 @@ test('a woman takes a leave from the calendar, and the preparation page then hol
   await declineInvitation(page)
   await page.getByRole('button', { name: '开始锻炼' }).click()
   await expect(page.getByText('请假中，暂时不适合锻炼')).toBeVisible()
+  await expectAccessible(page, 'the preparation page during a leave')
 })
 
 test('reminders switched on are still on after the page is loaded again', async ({ page, phone, signInWithSms }) => {
