@@ -60,6 +60,28 @@ async function auditRoutes(page: Page, routes: string[], side: string): Promise<
   return out
 }
 
+/**
+ * Doubles the text of the screen as a system text size of 200% does (every font
+ * size, whatever its unit) and names the buttons whose label no longer fits inside
+ * them, and a page that now scrolls sideways.
+ */
+async function spilledAtDoubleText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.host-page:not([style*="none"]) *, .host-tabbar *')].filter((e) => e.getClientRects().length)
+    const sizes = shown.map((e) => parseFloat(getComputedStyle(e).fontSize))
+    shown.forEach((e, i) => (e.style.fontSize = `${sizes[i] * 2}px`))
+    const spilled = shown
+      .filter((e) => e.matches('button, [role="button"]') && [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      // An inline button (a word in a sentence) is as large as its text.
+      .filter((e) => getComputedStyle(e).display !== 'inline')
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => `"${e.textContent!.trim()}"`)
+    const body = document.querySelector<HTMLElement>('.host-page:not([style*="none"]) .host-page__body')
+    if (body && body.scrollWidth > body.clientWidth + 1) spilled.push('the page scrolls sideways')
+    return spilled
+  })
+}
+
 test('signed-out screens pass the audit', async ({ page }) => {
   await page.goto('/#/pages/login')
   await expect(topPage(page).getByText('游客登录', { exact: true })).toBeVisible()
@@ -73,3 +95,20 @@ for (const sex of ['女生', '男生'] as const) {
     expect(await auditRoutes(page, SIGNED_IN, sex)).toEqual([])
   })
 }
+
+test('at twice the text size the main screens keep every button label inside its button', async ({ page, phone, signInWithSms }) => {
+  await page.goto('/#/pages/account/loginSelect')
+  await expect(topPage(page).getByText('登录账号，即可开始使用')).toBeVisible()
+  expect(await spilledAtDoubleText(page), 'the login choice page').toEqual([])
+  await page.reload()
+  await signInAsNewUser(page, phone, signInWithSms)
+  expect(await spilledAtDoubleText(page), 'the home screen').toEqual([])
+  await page.reload()
+  await expect(page.getByRole('dialog', { name: '为了更好地帮助您锻炼' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  await expect(page.getByText('课程时长')).toBeVisible()
+  expect(await spilledAtDoubleText(page), 'the preparation page').toEqual([])
+  await open(page, 'pages/mine/index')
+  expect(await spilledAtDoubleText(page), 'the mine tab').toEqual([])
+})
