@@ -67,11 +67,11 @@ async function auditRoutes(page: Page, routes: string[], side: string): Promise<
  */
 async function spilledAtDoubleText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.host-page:not([style*="none"]) *, .host-tabbar *')].filter((e) => e.getClientRects().length)
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.host-page:not([style*="none"]) *, .host-tabbar *')).filter((e) => e.getClientRects().length)
     const sizes = shown.map((e) => parseFloat(getComputedStyle(e).fontSize))
     shown.forEach((e, i) => (e.style.fontSize = `${sizes[i] * 2}px`))
     const spilled = shown
-      .filter((e) => e.matches('button, [role="button"]') && [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      .filter((e) => e.matches('button, [role="button"]') && Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
       // An inline button (a word in a sentence) is as large as its text.
       .filter((e) => getComputedStyle(e).display !== 'inline')
       .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
