@@ -137,3 +137,23 @@ test('rows that scroll sideways are Tab stops and move with the arrow keys', asy
   await page.keyboard.press('ArrowLeft')
   await expect.poll(() => chart.evaluate((el) => el.scrollLeft)).toBeLessThan(before)
 })
+
+test('a confirmation asked from the keyboard keeps Tab on its two answers and Esc cancels it', async ({ page, phone, signInWithSms }) => {
+  await signInAsNewUser(page, phone, signInWithSms)
+  await page.evaluate(() => (location.hash = '#/pages/mine/setting/index'))
+  const clear = topPage(page).getByRole('button', { name: /清除缓存/ })
+  await press(page, clear)
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAccessibleDescription('确定要清除所有缓存吗？')
+  const [cancel, confirm] = [dialog.getByRole('button', { name: '取消' }), dialog.getByRole('button', { name: '确定' })]
+  await expect(cancel).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(confirm).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(cancel).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(clear).toBeFocused()
+  await expect(page.getByText('清理成功')).toHaveCount(0)
+})

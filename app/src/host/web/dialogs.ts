@@ -54,11 +54,16 @@ function name(popup: HTMLElement) {
   // Vant's dialog puts its title's text where the id of an element belongs.
   const by = popup.getAttribute('aria-labelledby')
   if (by && !document.getElementById(by)) popup.removeAttribute('aria-labelledby')
+  const message = popup.querySelector<HTMLElement>('.van-dialog__message')
+  if (message && !popup.hasAttribute('aria-describedby')) popup.setAttribute('aria-describedby', idOf(message))
   if (popup.hasAttribute('aria-label') || popup.hasAttribute('aria-labelledby')) return
   const title = popup.querySelector<HTMLElement>(TITLE)
-  if (!title?.textContent?.trim()) return
-  if (!title.id) title.id = `dialog-title-${++ids}`
-  popup.setAttribute('aria-labelledby', title.id)
+  if (title?.textContent?.trim()) popup.setAttribute('aria-labelledby', idOf(title))
+}
+
+function idOf(el: HTMLElement): string {
+  if (!el.id) el.id = `dialog-part-${++ids}`
+  return el.id
 }
 
 function opened(popup: HTMLElement) {
@@ -76,7 +81,17 @@ function opened(popup: HTMLElement) {
   const close = closerOf(popup)
   const entry: Open = { popup, from: document.activeElement, release: close ? holdBackKey(close) : null }
   open.push(entry)
-  if (!popup.contains(document.activeElement)) (focusables(popup)[0] ?? popup).focus({ preventScroll: true })
+  focusIn(popup)
+  // Vant's dialog focuses its own box a tick later: the first control is where Tab and Enter belong.
+  requestAnimationFrame(() => {
+    if (open.some((e) => e.popup === popup)) focusIn(popup)
+  })
+}
+
+function focusIn(popup: HTMLElement) {
+  const at = document.activeElement
+  if (at && at !== popup && popup.contains(at)) return
+  ;(focusables(popup)[0] ?? popup).focus({ preventScroll: true })
 }
 
 function closed(entry: Open) {
