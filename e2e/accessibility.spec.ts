@@ -96,19 +96,29 @@ for (const sex of ['女生', '男生'] as const) {
   })
 }
 
-test('at twice the text size the main screens keep every button label inside its button', async ({ page, phone, signInWithSms }) => {
-  await page.goto('/#/pages/account/loginSelect')
-  await expect(topPage(page).getByText('登录账号，即可开始使用')).toBeVisible()
-  expect(await spilledAtDoubleText(page), 'the login choice page').toEqual([])
+test('at twice the text size every screen keeps its button labels inside their buttons and its width', async ({ page, phone, signInWithSms }) => {
+  const spilled: string[] = []
+  const check = async (where: string) => spilled.push(...(await spilledAtDoubleText(page)).map((s) => `${where}: ${s}`))
+  for (const route of SIGNED_OUT) {
+    await page.goto(`/#/${route}`)
+    await open(page, route)
+    await check(route)
+  }
   await page.reload()
   await signInAsNewUser(page, phone, signInWithSms)
-  expect(await spilledAtDoubleText(page), 'the home screen').toEqual([])
   await page.reload()
   await expect(page.getByRole('dialog', { name: '为了更好地帮助您锻炼' })).toBeVisible()
   await page.keyboard.press('Escape')
   await page.getByRole('button', { name: '开始锻炼' }).click()
   await expect(page.getByText('课程时长')).toBeVisible()
-  expect(await spilledAtDoubleText(page), 'the preparation page').toEqual([])
-  await open(page, 'pages/mine/index')
-  expect(await spilledAtDoubleText(page), 'the mine tab').toEqual([])
+  await check('the preparation page')
+  for (const route of SIGNED_IN) {
+    // Each screen from a fresh load: the doubled sizes stay on the elements they were set on.
+    await page.goto(`/#/${route}`)
+    await page.reload()
+    await open(page, route)
+    await page.keyboard.press('Escape')
+    await check(route)
+  }
+  expect(spilled).toEqual([])
 })
