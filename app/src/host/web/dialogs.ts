@@ -144,13 +144,17 @@ function onKeydown(event: KeyboardEvent) {
 }
 
 let watching = false
+const WATCHED = '.van-popup, .van-overlay, .host-page'
 
 /** Starts looking after the popups of the document; popups already open are taken at once. */
 export function watchDialogs() {
   if (watching) return
   watching = true
-  // v-show opens and closes a popup by its style; a popup made on first use arrives as a new node.
-  new MutationObserver(scan).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // v-show opens and closes a popup (and shows a page) by its style, a transition by its class; a popup
+  // made on first use arrives as a new node. Other style changes (a ring drawn every frame) are not looked at.
+  new MutationObserver((records) => {
+    if (records.some((r) => r.type === 'childList' || (r.target as Element).matches(WATCHED))) scan()
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   document.addEventListener('keydown', onKeydown, true)
   scan()
 }
