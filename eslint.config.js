@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import zelvano from './app/build/eslint-pressable.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'app/public/**', 'server/media/**'] },
@@ -11,6 +12,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { zelvano },
+    rules: { 'zelvano/pressable': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

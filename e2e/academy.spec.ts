@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { barButton, enterAsGuest, signInAsNewUser, tabBarEntry, topPage } from './new-user'
 
 // The academy walked as a visitor and as a signed-in user: the catalogue,
@@ -9,14 +10,14 @@ test('a visitor sees the seeded courses in the academy and is asked to sign in t
   await tabBarEntry(page, '学院').click()
 
   for (const title of ['盆底肌入门', '进阶训练', '放松与恢复']) await expect(page.getByText(title, { exact: true })).toBeVisible()
-  await page.getByPlaceholder('搜索课程').click()
+  await page.getByRole('button', { name: '搜索课程' }).click()
   await expect(page).toHaveURL(/#\/pages\/(login|account\/loginSelect)(\?|$)/)
 })
 
 test('a signed-in user searches courses and finds the history again after a reload', async ({ page, phone, signInWithSms }) => {
   await signInAsNewUser(page, phone, signInWithSms)
   await tabBarEntry(page, '学院').click()
-  await page.getByPlaceholder('搜索课程').click()
+  await page.getByRole('button', { name: '搜索课程' }).click()
   const search = topPage(page)
   await expect(search.getByText('历史搜索')).toBeVisible()
 
@@ -40,6 +41,7 @@ test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the 
   await topPage(page).getByRole('button', { name: '盆底肌入门' }).click()
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText('课程详情')
   await expect(page.getByText('已更新3期')).toBeVisible()
+  await expectAccessible(page, 'the course detail')
 
   await barButton(page, 1).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
@@ -55,6 +57,7 @@ test('a signed-in user favourites a course, plays lesson 2 at 1.5 and finds the 
   await page.getByRole('button', { name: '1.5', exact: true }).click()
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
+  await expectAccessible(page, 'the course player')
 
   // Another lesson keeps the chosen speed.
   await expect(topPage(page).getByRole('button', { name: '正在播放 2.找到盆底肌' })).toBeVisible()

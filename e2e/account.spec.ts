@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, uniquePhone } from './fixtures'
+import { expectAccessible } from './axe'
 
 // Roads through the account screens: registration, password recovery, phone
 // binding and the deletion request, against the real server.
@@ -108,10 +109,12 @@ test('a deletion request is filed, the app closes, and the next launch is signed
   await at(page, 'pages/account/other').getByRole('button', { name: '我要提交注销申请' }).click()
   await at(page, 'pages/delete/req').getByRole('button', { name: '申请注销' }).click()
   await expect(at(page, 'pages/delete/confirm').getByText('可以申请注销账号')).toBeVisible()
+  await expectAccessible(page, 'the deletion confirmation')
   await at(page, 'pages/delete/confirm').getByRole('button', { name: '注销账号' }).click()
 
   await expect(page.getByText('申请成功，请等待审核')).toBeVisible()
   await expect(page.getByText(/系统将在\d秒后自动退出/)).toBeVisible()
+  await expectAccessible(page, 'the deletion result')
   await expect(page.getByText('Zelvano 已关闭')).toBeVisible({ timeout: 10_000 })
 
   // The next launch, at the settings the user left from, knows no session.

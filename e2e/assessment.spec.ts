@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 
 // The assessment road of a new user, and the plan catalogue.
 
@@ -32,7 +33,10 @@ test('a new woman answers the questionnaire, takes the self-test and finds the m
 
   await answer(page, /出生日期/)
   await expect(page.getByText('身高', { exact: true })).toBeVisible()
+  await expectAccessible(page, 'the height and weight rulers')
   await answer(page, /身高和体重/)
+  await expect(page.locator('.survey__bubble')).toHaveText('您生育过孩子吗？')
+  await expectAccessible(page, 'a question with options')
   await answer(page, '您生育过孩子吗？', '生育过')
   await answer(page, '最近一次分娩到现在有多久了？', '6个月到1年')
   await answer(page, '您的分娩方式是？', '剖宫产')
@@ -41,8 +45,10 @@ test('a new woman answers the questionnaire, takes the self-test and finds the m
   await answer(page, /下坠感/, '没有')
 
   await expect(page.getByText('根据以下方法，快速定位盆底肌')).toBeVisible()
+  await expectAccessible(page, 'the self-test introduction')
   await page.getByRole('button', { name: '开始测试' }).click()
   await expect(page.locator('.circle-fill__label')).toHaveText('收紧', { timeout: 20_000 })
+  await expectAccessible(page, 'the self-test')
   await expect(page.locator('.circle-fill__label')).toHaveText('放松', { timeout: 10_000 })
 
   await expect(page.locator('.survey__bubble')).toHaveText(/刚才的自测中/, { timeout: 30_000 })
@@ -56,6 +62,7 @@ test('a new woman answers the questionnaire, takes the self-test and finds the m
   await expect(page.getByText(/匹配档案号: ZM\d+/)).toBeVisible()
   await expect(page.locator('.match__plan-title')).toHaveText('产后修复方案 | 温和恢复')
   await expect(page.getByText('锻炼小提示')).toBeVisible()
+  await expectAccessible(page, 'the match result')
   await page.getByRole('button', { name: '确定' }).click()
 
   await expect(page.getByRole('button', { name: '重置计划' })).toBeVisible()
@@ -103,6 +110,7 @@ test('the catalogue leads from "全部" to a plan, which the user switches to', 
   await page.getByText('力量进阶方案 | 强化控制').click()
   await expect(page.getByRole('heading', { name: '力量进阶方案' })).toBeVisible()
   await expect(page.getByText('方案须知')).toBeVisible()
+  await expectAccessible(page, 'a plan')
   await page.getByRole('button', { name: '切换至此方案' }).click()
   await expect(page.getByText('切换方案成功！')).toBeVisible()
   await expect(page.getByRole('button', { name: '正在使用本方案' })).toBeVisible()

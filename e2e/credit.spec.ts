@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, uniquePhone } from './fixtures'
+import { expectAccessible } from './axe'
 import { signInAsNewUser } from './new-user'
 
 // Rewards walked by a new user: the daily check-in, the points ledger, the
@@ -33,6 +34,7 @@ test('a new woman checks in, finds the points in her ledger and sees her invitat
   await expect(qr).toBeVisible()
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/)
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100)
+  await expectAccessible(page, 'the invitation page')
 
   await page.getByRole('button', { name: '我的积分' }).click()
   await expect(page.getByText('我的积分数量 5')).toBeVisible()
@@ -54,6 +56,8 @@ test('a friend registers through the invitation link and the inviter sees one pe
   await page.goto('/#/pages/mine/invite/invite')
   await expect(figure(page, '已邀请人')).toContainText('0')
   await page.getByRole('button', { name: '邀请好友' }).click()
+  await expect(page.getByRole('dialog', { name: '分享' })).toBeVisible()
+  await expectAccessible(page, 'the share sheet')
   await page.getByText('微信好友', { exact: true }).click()
   const link = await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared?.url).then((h) => h.jsonValue() as Promise<string>)
   expect(link).toMatch(new RegExp(`/h5/#/pages/share/register\\?referrerCode=${inviter}$`))
@@ -62,6 +66,7 @@ test('a friend registers through the invitation link and the inviter sees one pe
   const friend = await browser.newPage()
   await friend.goto(link)
   await expect(friend.getByText('好友邀请你一起加入 Zelvano')).toBeVisible()
+  await expectAccessible(friend, 'the invited friend\'s registration page')
   await friend.getByPlaceholder('请输入手机号').fill(friendPhone)
   await friend.getByRole('button', { name: '获取验证码' }).click()
   await expect(friend.getByText('验证码已发送')).toBeVisible()

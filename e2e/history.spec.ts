@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { declineInvitation, rateAndGoHome, SESSION_END, signedInHome, startFirstExercise } from './training-road'
 
 // Training history, the leave calendar and reminders, reached from the home screen.
@@ -34,6 +35,7 @@ test('a woman takes a leave from the calendar, and the preparation page then hol
 
   await page.getByRole('button', { name: '我要请假' }).click()
   await expect(page.getByText('锻炼请假须知').first()).toBeVisible()
+  await expectAccessible(page, 'the leave notice')
   await page.getByText('我已阅读并知悉《锻炼请假须知》').click()
   await page.locator('.leave-guide').getByRole('button', { name: '我要请假' }).click()
   await expect(page.getByText('请假成功！')).toBeVisible()
@@ -44,6 +46,7 @@ test('a woman takes a leave from the calendar, and the preparation page then hol
   await declineInvitation(page)
   await page.getByRole('button', { name: '开始锻炼' }).click()
   await expect(page.getByText('请假中，暂时不适合锻炼')).toBeVisible()
+  await expectAccessible(page, 'the preparation page during a leave')
 })
 
 test('reminders switched on are still on after the page is loaded again', async ({ page, phone, signInWithSms }) => {

@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import type { Page } from '@playwright/test'
 
 // The mine tab and the pages behind it, as a signed-in woman uses them.
@@ -44,6 +45,7 @@ test('a woman finds herself on the mine tab, renames herself, files feedback, cl
   await expect(page.getByText('0.00M')).toBeVisible()
   await page.getByText('清除缓存').click()
   await expect(page.getByText('确定要清除所有缓存吗？')).toBeVisible()
+  await expectAccessible(page, 'the clear-cache dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('清理成功')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
@@ -58,6 +60,7 @@ test('a woman finds herself on the mine tab, renames herself, files feedback, cl
   const detail = page.locator('[data-route="pages/mine/feedback/detail"]')
   await expect(detail.locator('.host-navbar__title')).toHaveText('问题反馈详情')
   await expect(detail.getByText('训练100%满意，希望多一些课程')).toBeVisible()
+  await expectAccessible(page, 'a feedback report')
   await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '反馈历史' }).click()
   const history = page.locator('[data-route="pages/mine/feedback/history"]')
@@ -69,6 +72,7 @@ test('a woman finds herself on the mine tab, renames herself, files feedback, cl
   // Signing out asks first, then leaves for the login page.
   await mine.getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('退出后不会删除任何历史数据')).toBeVisible()
+  await expectAccessible(page, 'the sign-out sheet')
   await page.locator('.van-action-sheet').getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/(login|account\/loginSelect)/)
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 
 // The browser's back button is the phone's back key, and the address names the top page.
 
@@ -16,6 +17,12 @@ test('an address opens its page above the home screen; back walks the stack down
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index$/)
+  await expect(page.getByText('开始锻炼')).toBeVisible()
+  // The invitation that meets the home screen takes the next press, as every popup the user may close does.
+  const invitation = page.getByRole('dialog', { name: '为了更好地帮助您锻炼' })
+  await expect(invitation).toBeVisible()
+  await page.goBack()
+  await expect(invitation).toBeHidden()
   await expect(page.getByText('开始锻炼')).toBeVisible()
 
   await page.goBack()
@@ -37,6 +44,7 @@ test('an agreement page of the app is shown, and its frame cannot reach the stor
   await page.goto('/#/pages/common/webview/index?title=隐私政策&url=/agreements/privacy.html')
   const frame = page.frameLocator('iframe.webview')
   await expect(frame.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  await expectAccessible(page, 'an agreement in the web page screen')
   const reach = await frame.locator('body').evaluate(() => {
     try {
       return `read: ${localStorage.getItem('App-Token')}`

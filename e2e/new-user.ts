@@ -19,15 +19,20 @@ export async function enterAsGuest(page: Page) {
   await dismissInvitation(page)
 }
 
-/** Signs a new user in by SMS code, chooses the female side and puts the assessment invitation away. */
-export async function signInAsNewUser(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
+/** Signs a new user in by SMS code, chooses a side (the female one unless told) and puts the assessment invitation away. */
+export async function signInAsNewUser(
+  page: Page,
+  phone: string,
+  signInWithSms: (page: Page, phone: string) => Promise<void>,
+  sex: '女生' | '男生' = '女生',
+) {
   await page.goto('/#/pages/account/loginSelect')
   // The app opens the home screen first and then the page of the address; until that page is on top the
   // address reads "#/pages/index", and the sign-in step would type the address again and open a second one.
   await expect(topPage(page).getByText('登录账号，即可开始使用')).toBeVisible()
   await signInWithSms(page, phone)
   await expect(page.getByText('请选择您的性别')).toBeVisible()
-  await page.getByText('女生', { exact: true }).click()
+  await page.getByText(sex, { exact: true }).click()
   await page.locator('img[src*="arrow-right"]').click()
   await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
   await dismissInvitation(page)

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 import { barButton, enterAsGuest, signInAsNewUser, tabBarEntry, topPage } from './new-user'
 
 // The news feed, an article and the favourites page.
@@ -19,6 +20,7 @@ test('a visitor reads an article and finds its view count one higher on return',
   await expect(page.locator('.host-page:visible .host-navbar__title')).toHaveText(title)
   await expect(page.locator('.article__body h2').first()).toBeVisible()
   await expect(page.locator('.article__body script')).toHaveCount(0)
+  await expectAccessible(page, 'an article')
   await barButton(page, 1).click()
   await expect(page.getByText('登录后才能收藏')).toBeVisible()
 

@@ -31,7 +31,7 @@ test('pause holds the session at the next checkpoint and play resumes it', async
   await startFirstExercise(page)
   await expect(ringLabel(page)).toHaveText('收紧', SESSION_END)
 
-  await page.getByRole('button', { name: '暂停' }).click()
+  await page.getByRole('button', { name: '暂停', exact: true }).click()
   await expect(page.getByRole('button', { name: '继续' })).toBeVisible()
   // The contraction runs out (its countdown goes blank), then the session holds before relaxing.
   await expect(page.locator('.circle-fill__number')).toHaveText('', { timeout: 10_000 })
@@ -40,7 +40,7 @@ test('pause holds the session at the next checkpoint and play resumes it', async
 
   await page.getByRole('button', { name: '继续' }).click()
   await expect(ringLabel(page)).toHaveText('放松', { timeout: 3000 })
-  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
 })
 
 test('a second run of the same exercise plays every prompt from the device', async ({ page, phone, signInWithSms }) => {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectAccessible } from './axe'
 
 // Video training of a Zuzevu exercise, from the home screen to the rating
 // page, walked by what a person sees and taps.
@@ -105,6 +106,7 @@ test('a Zuzevu video plays from the saved files, turns at the same second and is
   await expect(landscape.element).toHaveAttribute('src', /^blob:/)
   await expect(page.getByText(`Zuzevu视频跟练-${EXERCISE}`)).toBeVisible()
   await expect.poll(portrait.playing, { timeout: 15_000 }).toBe(true)
+  await expectAccessible(page, 'the video training')
   await expect.poll(portrait.time, { timeout: 15_000 }).toBeGreaterThan(2)
 
   // The controls hide a while after playback starts; a tap brings them back for the turn.

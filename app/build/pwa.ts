@@ -31,11 +31,13 @@ export const webManifest: Partial<ManifestOptions> = {
 
 /**
  * Modules whose chunks belong to the shell besides the entry: the dialogs (preloaded right after
- * the first screen), the road of a training, which must open without network even the first
+ * the first screen), the keyboard and screen-reader care of every popup (loaded with the first
+ * screen), the road of a training, which must open without network even the first
  * time, once its media are on the device, and the web page screen that shows the agreements.
  */
 export const SHELL_MODULES = [
   /\/host\/web\/vant-ui\.ts$/,
+  /\/host\/web\/dialogs\.ts$/,
   /\/pages\/exercise\/exercise-(ready|do|video|rate)\.vue$/,
   /\/pages\/common\/webview\/index\.vue$/,
 ]

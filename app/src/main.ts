@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watchEffect } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/app.css'
 import { appWidth, column, setPageLoader, stack } from './boot'
@@ -32,7 +32,9 @@ document.title = globalStyle.appName
 const app = createApp(App, { stack, onBack: () => history.back() })
 const pinia = createPinia()
 app.use(pinia)
-useUserStore()
+const user = useUserStore()
+// The focus ring and other theme colours of the style sheets follow the signed-in side.
+watchEffect(() => (document.documentElement.dataset.sex = user.sex === '0' ? 'male' : 'female'))
 app.config.globalProperties.$tab = tab
 app.config.globalProperties.$modal = modal
 app.config.globalProperties.$auth = auth
@@ -54,6 +56,7 @@ const opened =
 void opened.finally(() =>
   requestAnimationFrame(() => {
     document.getElementById('splash')?.remove()
+    void import('@/host/web/dialogs').then((m) => m.watchDialogs())
     setTimeout(preloadUi, 1000)
     afterLoad(startOffline)
   }),
