@@ -42,6 +42,9 @@ const SIGNED_IN = [
   'pages/account/code-bind',
   'pages/delete/req',
   'pages/delete/notice',
+  'pages/progress/index',
+  'pages/progress/diary',
+  'pages/progress/report',
 ]
 
 async function open(page: Page, route: string) {
