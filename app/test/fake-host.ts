@@ -98,6 +98,10 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   const webPushKeys: string[] = []
   /** Downloads and saves fail as on a device without room left. */
   let storageFull = false
+  const kept = new Map<string, string>()
+  // The room of the kept store in characters of JSON; null is unlimited.
+  let keptRoom: number | null = null
+  const keptSize = () => [...kept.values()].reduce((n, v) => n + v.length, 0)
 
   function route(call: NetCall): unknown {
     netCalls.push(call)
@@ -177,6 +181,27 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       },
       set: (key, value) => { store.set(key, JSON.stringify(value)) },
       remove: (key) => { store.delete(key) },
+    },
+    kept: {
+      get: <T>(key: string) => Promise.resolve(kept.has(key) ? (JSON.parse(kept.get(key)!) as T) : undefined),
+      setMany(entries) {
+        const before = new Map(kept)
+        for (const [k, v] of entries) kept.set(k, JSON.stringify(v))
+        if (keptRoom !== null && keptSize() > keptRoom) {
+          kept.clear()
+          for (const [k, v] of before) kept.set(k, v)
+          return Promise.reject({ errMsg: 'kept:fail storage full', kind: 'storage-full' } satisfies HostError)
+        }
+        return Promise.resolve()
+      },
+      delMany(keys) {
+        for (const k of keys) kept.delete(k)
+        return Promise.resolve()
+      },
+      clear() {
+        kept.clear()
+        return Promise.resolve()
+      },
     },
     net: {
       request<T>(o: NetRequestOptions): Promise<NetResponse<T>> {
@@ -387,6 +412,10 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     answerActionSheet(index: number | null) { actionSheetAnswer = index },
     failClientId(errMsg: string) { clientId = hostError(errMsg) },
     fillStorage(full = true) { storageFull = full },
+    /** Limits the kept store to this many characters of JSON (null: no limit). */
+    limitKept(room: number | null) { keptRoom = room },
+    /** The kept store's keys and raw JSON, to look at or to spoil. */
+    kept,
     /** Temporary files present now (a failure path that forgot one shows here). */
     tempFiles(): string[] { return [...files.keys()].filter((p) => p.startsWith('tmp://')) },
     setClientId(id: string) { clientId = id },

@@ -125,6 +125,21 @@ export interface StorageHost {
   remove(key: string): void
 }
 
+// ---------------------------------------------------------------- kept values
+
+/**
+ * A store of larger values that outlives the app (IndexedDB in a browser).
+ * Asynchronous, unlike `storage`; a write that meets a full device rejects
+ * with `kind: 'storage-full'`.
+ */
+export interface KeptHost {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  /** Writes all or nothing. */
+  setMany(entries: [string, unknown][]): Promise<void>
+  delMany(keys: string[]): Promise<void>
+  clear(): Promise<void>
+}
+
 // ---------------------------------------------------------------- net
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -478,6 +493,7 @@ export interface Host {
   nav: NavHost
   ui: UiHost
   storage: StorageHost
+  kept: KeptHost
   net: NetHost
   files: FilesHost
   audio: AudioHost
