@@ -119,14 +119,14 @@ describe('home screen on show', () => {
     expect(wrapper.text()).not.toContain('开始测试')
   })
 
-  it('keeps what it showed when a later load fails', async () => {
+  it('keeps what it showed when a later load fails for want of network: the kept answer, without a toast', async () => {
     const fh = serve(1)
     const page = await open()
     fh.respond('/exercise/ext/todayDuration', () => { throw { errMsg: 'Network Error' } })
     page.show()
     await flushPromises()
     expect(page.wrapper.find('.exercise-panel__value').text()).toBe('90')
-    expect(fh.toasts.map((t) => t.title)).toEqual(['后端接口连接异常'])
+    expect(fh.toasts.map((t) => t.title)).toEqual([])
   })
 })
 

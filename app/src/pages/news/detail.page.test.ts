@@ -83,4 +83,19 @@ describe('article page', () => {
     expect(p.wrapper.text()).toBe('数据加载中...')
     expect(fh.netCalls[0].url).toMatch(/\/content\/content\/7%2F..%2F1$/)
   })
+
+  it('not read before and without network: the offline state, then the article by itself when the network returns', async () => {
+    const fh = fakeHost()
+    fh.respond('/content/content/7', () => { throw { errMsg: 'Network Error' } })
+    fh.goOffline()
+    const p = await open()
+    expect(p.wrapper.text()).toContain('网络未连接，请联网后重试')
+    expect(p.wrapper.find('.article__body').exists()).toBe(false)
+
+    fh.respondJson('/content/content/7', { code: 200, data: ARTICLE })
+    fh.goOnline()
+    await flushPromises()
+    expect(p.wrapper.text()).not.toContain('网络未连接')
+    expect(p.wrapper.get('.article__body').find('h2').text()).toBe('它在哪里')
+  })
 })
