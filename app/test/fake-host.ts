@@ -1,6 +1,7 @@
 import { defineComponent, h, provide, type Component } from 'vue'
 import { mount, type MountingOptions } from '@vue/test-utils'
 import { setHost } from '@/host'
+import type { QueuedRecord } from '@/sw/outbox'
 import type {
   ActionSheetOptions,
   AudioPlayer,
@@ -99,6 +100,10 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   /** Downloads and saves fail as on a device without room left. */
   let storageFull = false
   const kept = new Map<string, string>()
+  // Background Sync: off unless a test turns it on.
+  let backgroundSync = false
+  const syncQueue = new Map<string, QueuedRecord>()
+  const deliveredListeners = new Set<(clientKey: string) => void>()
   // The room of the kept store in characters of JSON; null is unlimited.
   let keptRoom: number | null = null
   const keptSize = () => [...kept.values()].reduce((n, v) => n + v.length, 0)
@@ -181,6 +186,21 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       },
       set: (key, value) => { store.set(key, JSON.stringify(value)) },
       remove: (key) => { store.delete(key) },
+    },
+    outboxSync: {
+      queue(record) {
+        if (!backgroundSync) return Promise.resolve(false)
+        syncQueue.set(record.clientKey, record)
+        return Promise.resolve(true)
+      },
+      remove(clientKey) {
+        syncQueue.delete(clientKey)
+        return Promise.resolve()
+      },
+      onDelivered(fn) {
+        deliveredListeners.add(fn)
+        return () => deliveredListeners.delete(fn)
+      },
     },
     kept: {
       get: <T>(key: string) => Promise.resolve(kept.has(key) ? (JSON.parse(kept.get(key)!) as T) : undefined),
@@ -414,6 +434,14 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     fillStorage(full = true) { storageFull = full },
     /** Limits the kept store to this many characters of JSON (null: no limit). */
     limitKept(room: number | null) { keptRoom = room },
+    /** Gives the device Background Sync; `syncQueue` is what the worker would deliver. */
+    supportBackgroundSync(on = true) { backgroundSync = on },
+    syncQueue,
+    /** The worker delivered this record (its message to the app). */
+    workerDelivered(clientKey: string) {
+      syncQueue.delete(clientKey)
+      for (const fn of [...deliveredListeners]) fn(clientKey)
+    },
     /** The kept store's keys and raw JSON, to look at or to spoil. */
     kept,
     /** Temporary files present now (a failure path that forgot one shows here). */

@@ -1,6 +1,7 @@
 // The phone host: every platform facility the app uses, as typed interfaces.
 // App code calls `host` (see ./index.ts) and never the browser directly.
 // Every operation that can fail returns a promise that rejects with a HostError.
+import type { QueuedRecord } from '../sw/outbox'
 
 export interface HostError {
   errMsg: string
@@ -138,6 +139,20 @@ export interface KeptHost {
   setMany(entries: [string, unknown][]): Promise<void>
   delMany(keys: string[]): Promise<void>
   clear(): Promise<void>
+}
+
+// ---------------------------------------------------------------- background delivery
+
+/**
+ * Training records handed to the service worker, which the browser lets
+ * deliver them later even when the app is closed (Background Sync). Where the
+ * browser has no such thing, `queue` resolves false and nothing else happens.
+ */
+export interface OutboxSyncHost {
+  queue(record: QueuedRecord): Promise<boolean>
+  remove(clientKey: string): Promise<void>
+  /** The worker delivered this record while the app was open. */
+  onDelivered(fn: (clientKey: string) => void): () => void
 }
 
 // ---------------------------------------------------------------- net
@@ -494,6 +509,7 @@ export interface Host {
   ui: UiHost
   storage: StorageHost
   kept: KeptHost
+  outboxSync: OutboxSyncHost
   net: NetHost
   files: FilesHost
   audio: AudioHost

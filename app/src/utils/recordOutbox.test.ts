@@ -271,3 +271,45 @@ describe('startOutbox', () => {
     off()
   })
 })
+
+describe('delivery in the background', () => {
+  it('hands a record that met no network to the worker, and takes it back once sent from here', async () => {
+    const fh = fakeHost()
+    fh.supportBackgroundSync()
+    serverAnswers('offline', 'ok')
+    const b = body()
+    await failOnce(b)
+    await flushPromises()
+    const key = clientKeyOf(b)
+    expect(fh.syncQueue.get(key)).toMatchObject({ clientKey: key, token: 'token-1', body: { ...b, clientKey: key } })
+    expect(fh.syncQueue.get(key)?.url).toMatch(/\/exercise\/instance$/)
+    await flushOutbox()
+    expect(fh.syncQueue.size).toBe(0)
+  })
+
+  it.each([
+    ['a refusal by the server', 'refused' as const],
+    ['a browser without Background Sync', 'offline' as const],
+  ])('leaves the worker out after %s', async (_name, answer) => {
+    const fh = fakeHost()
+    if (answer === 'refused') fh.supportBackgroundSync()
+    serverAnswers(answer)
+    await failOnce(body())
+    await flushPromises()
+    expect(fh.syncQueue.size).toBe(0)
+    expect(waiting()).toHaveLength(1)
+  })
+
+  it('forgets a record the worker delivered while the app was open', async () => {
+    const fh = fakeHost()
+    fh.supportBackgroundSync()
+    serverAnswers('offline')
+    const stop = startOutbox()
+    const b = body()
+    await failOnce(b)
+    await flushPromises()
+    fh.workerDelivered(clientKeyOf(b))
+    expect(waiting()).toEqual([])
+    stop()
+  })
+})
