@@ -36,6 +36,13 @@ describe('last good answers', () => {
     expect(fh.toasts.length).toBe(toasts)
   })
 
+  it('with nothing kept, fails without a toast: the screen shows its offline state', async () => {
+    const fh = setup()
+    fh.respond('/health/course/list', () => { throw NO_NETWORK })
+    await expect(request({ url: '/health/course/list' })).rejects.toEqual(NO_NETWORK)
+    expect(fh.toasts).toEqual([])
+  })
+
   it('asks the network first: a newer answer replaces the kept one', async () => {
     const fh = setup()
     await seenOnce(fh, '/leave/ext/status', { code: 200, data: { onLeave: false } })

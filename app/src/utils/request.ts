@@ -227,6 +227,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
         return answer
       }
     }
+    // Offline is a state: the offline banner and the screen's offline state say it, not a toast per read.
+    if (policy && failureMessage(err) === 'Network Error') return transportFailure(err, true)
     return transportFailure(err, options.silent)
   }
   if (body === null || typeof body !== 'object') return transportFailure({ errMsg: UNREADABLE_ANSWER }, options.silent)
