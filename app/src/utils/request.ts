@@ -180,7 +180,9 @@ function answerScope(token: string): string | null {
 }
 
 function answerKey(scope: string, policy: KeptRead, path: string): string {
-  const day = policy.daily ? `@${new Date().toLocaleDateString('sv')}` : ''
+  // The local day by hand: the first use of a locale's date format costs a launch tens of milliseconds.
+  const now = new Date()
+  const day = policy.daily ? `@${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}` : ''
   return `${scope}|${path}${day}`
 }
 
