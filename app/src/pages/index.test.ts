@@ -175,6 +175,15 @@ describe('home screen controls', () => {
     expect(fh.navigations).toEqual([])
   })
 
+  it('says the network is missing on start when no plan could come', async () => {
+    const fh = serve(1, [])
+    const { wrapper } = await open()
+    fh.goOffline()
+    await wrapper.find('.home__start').trigger('click')
+    expect(fh.navigations).toEqual([])
+    expect(fh.lastToast()?.title).toBe('网络未连接，请联网后重试')
+  })
+
   it('shows the name and the ID with the 8 appended, themed for a man', async () => {
     serve(1)
     const user = useUserStore()
