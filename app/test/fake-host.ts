@@ -103,7 +103,7 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   // Background Sync: off unless a test turns it on.
   let backgroundSync = false
   const syncQueue = new Map<string, QueuedRecord>()
-  const deliveredListeners = new Set<(clientKey: string) => void>()
+  const deliveredListeners = new Set<(clientKey: string, result: unknown) => void>()
   // The room of the kept store in characters of JSON; null is unlimited.
   let keptRoom: number | null = null
   const keptSize = () => [...kept.values()].reduce((n, v) => n + v.length, 0)
@@ -438,9 +438,9 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     supportBackgroundSync(on = true) { backgroundSync = on },
     syncQueue,
     /** The worker delivered this record (its message to the app). */
-    workerDelivered(clientKey: string) {
+    workerDelivered(clientKey: string, result: unknown = null) {
       syncQueue.delete(clientKey)
-      for (const fn of [...deliveredListeners]) fn(clientKey)
+      for (const fn of [...deliveredListeners]) fn(clientKey, result)
     },
     /** The kept store's keys and raw JSON, to look at or to spoil. */
     kept,

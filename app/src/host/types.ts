@@ -151,8 +151,8 @@ export interface KeptHost {
 export interface OutboxSyncHost {
   queue(record: QueuedRecord): Promise<boolean>
   remove(clientKey: string): Promise<void>
-  /** The worker delivered this record while the app was open. */
-  onDelivered(fn: (clientKey: string) => void): () => void
+  /** The worker delivered this record while the app was open; `result` is the server's answer (its `data`). */
+  onDelivered(fn: (clientKey: string, result: unknown) => void): () => void
 }
 
 // ---------------------------------------------------------------- net

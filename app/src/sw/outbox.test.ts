@@ -15,15 +15,15 @@ const answering = (envelope: unknown) => () => Promise.resolve({ json: () => Pro
 describe('a queued training record delivered by the worker', () => {
   it('posts it with the session it was trained in and a fresh sign', async () => {
     const calls: { url: string; init: { headers: Record<string, string>; body: string } }[] = []
-    const outcome = await deliver(
+    const delivery = await deliver(
       record('k1'),
       (url, init) => {
         calls.push({ url, init })
-        return Promise.resolve({ json: () => Promise.resolve({ code: 200 }) })
+        return Promise.resolve({ json: () => Promise.resolve({ code: 200, data: { exerciseInstanceId: 9 } }) })
       },
       1700000000123,
     )
-    expect(outcome).toBe('sent')
+    expect(delivery).toEqual({ outcome: 'sent', result: { exerciseInstanceId: 9 } })
     expect(calls[0].url).toBe('https://app.test/api/exercise/instance')
     expect(calls[0].init.headers).toMatchObject({ Authorization: 'Bearer tok', sign: 'DCBAAAAAAAAHB' })
     expect(JSON.parse(calls[0].init.body)).toEqual({ exerciseId: 3, clientKey: 'k1' })
@@ -39,11 +39,11 @@ describe('a queued training record delivered by the worker', () => {
     [{ code: 500 }, 'later'],
     [{ code: 'x' }, 'later'],
   ])('answered %j: %s', async (envelope, outcome) => {
-    expect(await deliver(record('k'), answering(envelope), 0)).toBe(outcome)
+    expect((await deliver(record('k'), answering(envelope), 0)).outcome).toBe(outcome)
   })
 
   it('is kept for later without network', async () => {
-    expect(await deliver(record('k'), () => Promise.reject(new TypeError('Failed to fetch')), 0)).toBe('later')
+    expect((await deliver(record('k'), () => Promise.reject(new TypeError('Failed to fetch')), 0)).outcome).toBe('later')
   })
 
   it('goes oldest first, removes what is done, and leaves the sync unfinished while one waits', async () => {
@@ -64,5 +64,18 @@ describe('a queued training record delivered by the worker', () => {
     expect(order).toEqual(['a', 'b', 'c'])
     expect(delivered).toEqual(['a'])
     expect([...queue.keys()]).toEqual(['b'])
+  })
+
+  it('leaves the queue to the app while it is on screen', async () => {
+    const queue = new Map([['a', record('a')]])
+    const fetched: string[] = []
+    const store = { all: () => Promise.resolve([...queue.values()]), remove: (k: string) => Promise.resolve(void queue.delete(k)) }
+    const fetchFn = (url: string) => {
+      fetched.push(url)
+      return Promise.resolve({ json: () => Promise.resolve({ code: 200 }) })
+    }
+    await deliverQueue(store, fetchFn, () => 0, () => {}, () => Promise.resolve(true))
+    expect(fetched).toEqual([])
+    expect([...queue.keys()]).toEqual(['a'])
   })
 })

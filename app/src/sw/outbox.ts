@@ -21,8 +21,8 @@ export interface QueuedRecord {
   queuedAt: number
 }
 
-/** sent: the server has it; dropped: it will never take it from here; later: try again. */
-export type Delivery = 'sent' | 'dropped' | 'later'
+/** sent: the server has it (with its answer's `data`); dropped: it will never take it from here; later: try again. */
+export type Delivery = { outcome: 'sent'; result: unknown } | { outcome: 'dropped' | 'later' }
 
 type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{ json(): Promise<unknown> }>
 
@@ -32,6 +32,9 @@ function codeOf(envelope: unknown): number {
   const code = typeof raw === 'number' ? raw : Number(raw)
   return code === 0 ? 200 : code
 }
+
+const LATER: Delivery = { outcome: 'later' }
+const DROPPED: Delivery = { outcome: 'dropped' }
 
 export async function deliver(record: QueuedRecord, fetchFn: Fetch, now: number): Promise<Delivery> {
   let envelope: unknown
@@ -43,15 +46,15 @@ export async function deliver(record: QueuedRecord, fetchFn: Fetch, now: number)
     })
     envelope = await res.json()
   } catch {
-    return 'later'
+    return LATER
   }
   const code = codeOf(envelope)
-  if (code === 200) return 'sent'
+  if (code === 200) return { outcome: 'sent', result: (envelope as { data?: unknown }).data ?? null }
   // The session ended: the app sends it again for its user at their next sign-in.
-  if (code === 401) return 'dropped'
+  if (code === 401) return DROPPED
   // A sign refused (the clock), too many requests, a server fault: again later; other refusals are final.
-  if (code === 403 || code === 429 || !(code >= 400 && code < 500)) return 'later'
-  return 'dropped'
+  if (code === 403 || code === 429 || !(code >= 400 && code < 500)) return LATER
+  return DROPPED
 }
 
 export interface QueueStore {
@@ -62,18 +65,27 @@ export interface QueueStore {
 /**
  * Delivers every queued record, oldest first. Rejects when one is left for
  * later, so that the browser fires the sync again (with its own back-off).
+ * While the app is on screen it sends its outbox itself: the worker leaves the
+ * queue alone then, rather than race it (the app queues again what fails).
  */
-export async function deliverQueue(store: QueueStore, fetchFn: Fetch, now: () => number, delivered: (clientKey: string) => void): Promise<void> {
+export async function deliverQueue(
+  store: QueueStore,
+  fetchFn: Fetch,
+  now: () => number,
+  delivered: (clientKey: string, result: unknown) => void,
+  appShown: () => Promise<boolean> = () => Promise.resolve(false),
+): Promise<void> {
+  if (await appShown()) return
   let left = 0
   const records = (await store.all()).sort((a, b) => a.queuedAt - b.queuedAt)
   for (const record of records) {
-    const outcome = await deliver(record, fetchFn, now())
-    if (outcome === 'later') {
+    const delivery = await deliver(record, fetchFn, now())
+    if (delivery.outcome === 'later') {
       left++
       continue
     }
     await store.remove(record.clientKey)
-    if (outcome === 'sent') delivered(record.clientKey)
+    if (delivery.outcome === 'sent') delivered(record.clientKey, delivery.result)
   }
   if (left > 0) throw new Error(`${left} training records left for later`)
 }

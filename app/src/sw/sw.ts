@@ -141,11 +141,12 @@ self.addEventListener('sync', (event: Event) => {
       { all: () => values<QueuedRecord>(queue), remove: (key) => del(key, queue) },
       (url, init) => fetch(url, init),
       Date.now,
-      (clientKey) => {
+      (clientKey, result) => {
         void self.clients.matchAll({ type: 'window' }).then((windows) => {
-          for (const client of windows) client.postMessage({ type: OUTBOX_MESSAGE, clientKey })
+          for (const client of windows) client.postMessage({ type: OUTBOX_MESSAGE, clientKey, result })
         })
       },
+      async () => (await self.clients.matchAll({ type: 'window' })).some((c) => c.visibilityState === 'visible'),
     ),
   )
 })

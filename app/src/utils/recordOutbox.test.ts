@@ -300,16 +300,25 @@ describe('delivery in the background', () => {
     expect(waiting()).toHaveLength(1)
   })
 
-  it('forgets a record the worker delivered while the app was open', async () => {
+  it('takes a record the worker delivered while the app was open as accepted: out of the outbox, its answer heard', async () => {
     const fh = fakeHost()
     fh.supportBackgroundSync()
     serverAnswers('offline')
     const stop = startOutbox()
+    const heard: unknown[] = []
+    const stopHearing = onRecordAccepted((key, result) => heard.push([key, result]))
     const b = body()
     await failOnce(b)
     await flushPromises()
-    fh.workerDelivered(clientKeyOf(b))
+    const result = { exerciseInstanceId: 77, todayCount: 2 }
+    fh.workerDelivered(clientKeyOf(b), result)
     expect(waiting()).toEqual([])
+    expect(heard).toEqual([[clientKeyOf(b), result]])
+    // A resubmit of the same body now answers at once, without a post.
+    const before = posts().length
+    await expect(submitRecord(b)).resolves.toEqual(result)
+    expect(posts()).toHaveLength(before)
+    stopHearing()
     stop()
   })
 })

@@ -252,8 +252,14 @@ export function startOutbox(): () => void {
   const stopOnline = host.net.onOnline(() => {
     void flushOutbox()
   })
-  // Sent by the worker while the app was open: nothing is left to send here.
-  const stopDelivered = host.outboxSync.onDelivered((clientKey) => drop(clientKey))
+  // Sent by the worker while the app was in the background: nothing is left to send here, and the
+  // answer counts as if this outbox had sent it (a finished session waiting on it goes on).
+  const stopDelivered = host.outboxSync.onDelivered((clientKey, result) => {
+    drop(clientKey)
+    if (!result || typeof result !== 'object' || acceptedResults.has(clientKey)) return
+    acceptedResults.set(clientKey, result as InstanceResult)
+    for (const fn of [...listeners]) fn(clientKey, result as InstanceResult)
+  })
   return () => {
     stopWatch()
     stopOnline()

@@ -25,8 +25,8 @@ export function createOutboxSync(): OutboxSyncHost {
     onDelivered(fn) {
       if (!('serviceWorker' in navigator)) return () => {}
       const listen = (event: MessageEvent) => {
-        const data = event.data as { type?: string; clientKey?: unknown } | null
-        if (data?.type === OUTBOX_MESSAGE && typeof data.clientKey === 'string') fn(data.clientKey)
+        const data = event.data as { type?: string; clientKey?: unknown; result?: unknown } | null
+        if (data?.type === OUTBOX_MESSAGE && typeof data.clientKey === 'string') fn(data.clientKey, data.result ?? null)
       }
       navigator.serviceWorker.addEventListener('message', listen)
       return () => navigator.serviceWorker.removeEventListener('message', listen)
