@@ -66,7 +66,7 @@ describe('a queued training record delivered by the worker', () => {
     expect([...queue.keys()]).toEqual(['b'])
   })
 
-  it('leaves the queue to the app while it is on screen', async () => {
+  it('leaves the queue to the app while it is on screen, and asks to be woken again', async () => {
     const queue = new Map([['a', record('a')]])
     const fetched: string[] = []
     const store = { all: () => Promise.resolve([...queue.values()]), remove: (k: string) => Promise.resolve(void queue.delete(k)) }
@@ -74,7 +74,8 @@ describe('a queued training record delivered by the worker', () => {
       fetched.push(url)
       return Promise.resolve({ json: () => Promise.resolve({ code: 200 }) })
     }
-    await deliverQueue(store, fetchFn, () => 0, () => {}, () => Promise.resolve(true))
+    // Unfinished, so that the browser wakes the worker again later.
+    await expect(deliverQueue(store, fetchFn, () => 0, () => {}, () => Promise.resolve(true))).rejects.toThrow()
     expect(fetched).toEqual([])
     expect([...queue.keys()]).toEqual(['a'])
   })

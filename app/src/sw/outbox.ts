@@ -66,7 +66,8 @@ export interface QueueStore {
  * Delivers every queued record, oldest first. Rejects when one is left for
  * later, so that the browser fires the sync again (with its own back-off).
  * While the app is on screen it sends its outbox itself: the worker leaves the
- * queue alone then, rather than race it (the app queues again what fails).
+ * queue alone then, rather than race it, and asks to be woken again later in
+ * case the app is closed before it could send.
  */
 export async function deliverQueue(
   store: QueueStore,
@@ -75,9 +76,10 @@ export async function deliverQueue(
   delivered: (clientKey: string, result: unknown) => void,
   appShown: () => Promise<boolean> = () => Promise.resolve(false),
 ): Promise<void> {
-  if (await appShown()) return
-  let left = 0
   const records = (await store.all()).sort((a, b) => a.queuedAt - b.queuedAt)
+  if (records.length === 0) return
+  if (await appShown()) throw new Error('training records left to the app on screen')
+  let left = 0
   for (const record of records) {
     const delivery = await deliver(record, fetchFn, now())
     if (delivery.outcome === 'later') {
