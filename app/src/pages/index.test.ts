@@ -175,6 +175,18 @@ describe('home screen controls', () => {
     expect(fh.navigations).toEqual([])
   })
 
+  it('takes the plan and today\'s time afresh when the network returns while it is shown', async () => {
+    const fh = serve(1)
+    const page = await open()
+    fh.goOffline()
+    await flushPromises()
+    fh.respondJson('/exercise/ext/todayDuration', { code: 200, data: 7200 })
+    fh.goOnline()
+    await flushPromises()
+    expect(paths().filter((p) => p === '/survey/survey/match')).toHaveLength(1)
+    expect(page.wrapper.find('.exercise-panel__hours-value').text()).toBe('2.0')
+  })
+
   it('says the network is missing on start when no plan could come', async () => {
     const fh = serve(1, [])
     const { wrapper } = await open()
