@@ -243,3 +243,36 @@ test('an article not read before shows the offline state without network, then i
   await expect(page.getByText('网络未连接，请联网后重试')).toBeHidden({ timeout: 15_000 })
   await expect(page.locator('.host-page:visible .article__body h2').first()).toBeVisible()
 })
+
+test('a page whose code went with an update takes the new version at that tap, and opens there', async ({ browser }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-gone-'))
+  const data = mkdtempSync(join(tmpdir(), 'zelvano-gone-data-'))
+  cpSync(join(ROOT, 'dist'), dir, { recursive: true })
+  const serve = (port = '0') => startServer({ env: { STATIC_DIR: dir, DATA_DIR: data, PORT: port } })
+  let server = await serve()
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto(server.url)
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    await offlineReady(page)
+
+    // Released while the app runs: the news tab's code of the running version is gone from the server.
+    await server.stop()
+    const renamed = publishNewVersion(dir)
+    server = await serve(new URL(server.url).port)
+    await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
+    await page.mouse.click(12, 80)
+    await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+    await tabBarEntry(page, '资讯').click()
+    await expect(page.getByText('应用已更新，正在打开新版本')).toBeVisible()
+    await expect(page.getByText('知识分享')).toBeVisible({ timeout: 30_000 })
+    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
+    await expect(page.getByText('已更新到新版本')).toBeVisible({ timeout: 10_000 })
+  } finally {
+    await context.close()
+    await server.stop()
+    rmSync(dir, { recursive: true, force: true })
+    rmSync(data, { recursive: true, force: true })
+  }
+})
