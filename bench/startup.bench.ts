@@ -3,7 +3,7 @@ import { register } from './registry'
 import { launchDebuggable, launchPlaywright, phoneContext } from './lib/chromium'
 import { appServer } from './lib/shared'
 
-const GOALS = { performanceScoreMin: 100, lcpMsMax: 1500, repeatVisitMsMax: 500 }
+const GOALS = { performanceScoreMin: 100, lcpMsMax: 1500, repeatVisitMsMax: 500, offlineLaunchMsMax: 500 }
 const REPEATS = 5
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3)
 
@@ -120,6 +120,66 @@ async function repeatVisits(url: string) {
   }
 }
 
+/** Notes in window.__planShownAt the frame in which the home screen shows its first plan exercise. */
+const PLAN_PROBE = `(() => {
+  const look = () => {
+    const entry = document.querySelector('.home__row .exercise-item')
+    if (entry && entry.offsetParent) window.__planShownAt = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
+/**
+ * Launches without network: a user signs in and sees the home screen once online (which keeps its
+ * answers and installs the service worker); then, offline, each launch is timed from the
+ * navigation's start to the frame in which the stored plan's first exercise is on screen, with the
+ * CPU four times slower.
+ */
+async function offlineLaunches(url: string) {
+  const browser = await launchPlaywright()
+  try {
+    const context = await browser.newContext({ ...phoneContext(), baseURL: url })
+    const first = await context.newPage()
+    const phone = `136${String(Date.now()).slice(-8)}`
+    await first.goto('/#/pages/account/loginSelect')
+    await first.getByPlaceholder('请输入手机号码').fill(phone)
+    await first.getByText('获取验证码', { exact: true }).click()
+    let code = ''
+    for (let i = 0; i < 50 && !code; i++) {
+      const body = (await (await fetch(new URL(`api/dev/sms?phone=${phone}`, url))).json()) as { data?: { code?: string } }
+      code = body.data?.code ?? ''
+      if (!code) await new Promise((r) => setTimeout(r, 200))
+    }
+    await first.getByPlaceholder('请输入验证码').fill(code)
+    await first.getByText('阅读并同意').click()
+    await first.getByRole('button', { name: '登录', exact: true }).click()
+    await first.getByText('女生', { exact: true }).click()
+    await first.locator('img[src*="arrow-right"]').click()
+    await first.locator('.home__row .exercise-item').first().waitFor({ timeout: 30_000 })
+    await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
+    // The answers are written to IndexedDB after they are shown.
+    await first.waitForTimeout(500)
+    await first.close()
+
+    await context.setOffline(true)
+    const times: number[] = []
+    for (let i = 0; i < REPEATS; i++) {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(PLAN_PROBE)
+      await page.goto('/')
+      await page.waitForFunction(() => (window as { __planShownAt?: number }).__planShownAt !== undefined, undefined, { timeout: 30_000 })
+      times.push(Math.round(await page.evaluate(() => (window as { __planShownAt?: number }).__planShownAt ?? 0)))
+      await page.close()
+    }
+    return { planShownMs: median(times), runsMs: times, cpuSlowdown: 4 }
+  } finally {
+    await browser.close()
+  }
+}
+
 /**
  * First visits as a phone on slow 4G (150 ms round trip, 1.6 Mbit/s down, CPU four times slower),
  * each in a fresh profile: when the first content is painted and when "开始锻炼" is on screen. The
@@ -170,17 +230,20 @@ register(
     }
     const firstVisit = await firstVisits(server.url)
     const repeatVisit = await repeatVisits(server.url)
+    const offlineLaunch = await offlineLaunches(server.url)
     return {
       ...figures,
       runs: runs.map(({ version: _v, ...r }) => ({ ...r, fcpMs: round(r.fcpMs), lcpMs: round(r.lcpMs), tbtMs: round(r.tbtMs), cls: round(r.cls, 3) })),
       lighthouse: `${runs[0].version}, mobile (default configuration), performance only; figures are medians of ${runs.length} runs`,
       firstVisit,
       repeatVisit: { ...repeatVisit, cpuSlowdown: 4 },
+      offlineLaunch,
       goals: {
         ...GOALS,
-        met: figures.performanceScore >= GOALS.performanceScoreMin && figures.lcpMs <= GOALS.lcpMsMax && repeatVisit.homeShownMs <= GOALS.repeatVisitMsMax,
+        met: figures.performanceScore >= GOALS.performanceScoreMin && figures.lcpMs <= GOALS.lcpMsMax && repeatVisit.homeShownMs <= GOALS.repeatVisitMsMax &&
+          offlineLaunch.planShownMs <= GOALS.offlineLaunchMsMax,
       },
     }
   },
-  'Lighthouse mobile run of the home screen served by the real server, and repeat visits from the service worker at 4x CPU',
+  'Lighthouse mobile run of the home screen served by the real server, repeat visits from the service worker and launches without network at 4x CPU',
 )

@@ -5,6 +5,7 @@ import { chromium, type Page } from '@playwright/test'
 import config from '../playwright.config'
 import { test, expect } from './fixtures'
 import { ROOT, startServer } from './server'
+import { enterAsGuest, tabBarEntry } from './new-user'
 
 // The installed app without network: it opens from the device, and a training
 // whose voice prompts are on the device runs whole; its record goes out once
@@ -52,6 +53,10 @@ test('launched without network, the app opens the home screen from the device an
   await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
   await expect(page.getByRole('button', { name: '学院' })).toBeVisible()
+  // The home screen as last shown, the questionnaire's invitation included: declined.
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
+  await page.mouse.click(12, 80)
+  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
   // A page never opened before has no code on the device: the tap says so.
   await page.getByText('全部', { exact: true }).click()
   await expect(page.getByText('网络未连接，请检查网络后重试')).toBeVisible()
@@ -59,6 +64,9 @@ test('launched without network, the app opens the home screen from the device an
 
   await context.setOffline(false)
   await expect(page.getByText(OFFLINE_NOTICE)).toBeHidden()
+  // The same tap with the network back fetches the page's code again and opens it (a guest is asked to sign in first).
+  await page.getByText('全部', { exact: true }).click()
+  await expect(page.getByRole('button', { name: '手机号登录/注册' })).toBeVisible()
 })
 
 test('the agreements open without network, also the first time', async ({ page, context }) => {
@@ -200,6 +208,87 @@ test('a launch takes the page from the device, and a new version is taken at the
     expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
     expect(errors).toEqual([])
+  } finally {
+    await context.close()
+    await server.stop()
+    rmSync(dir, { recursive: true, force: true })
+    rmSync(data, { recursive: true, force: true })
+  }
+})
+
+test('after one online visit and training, a relaunch without network trains from the home screen and its record arrives once online', async ({ page, context, phone, signInWithSms }) => {
+  await signedInHome(page, phone, signInWithSms)
+  await offlineReady(page)
+  await openPreparation(page)
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
+  await page.getByText('适中', { exact: true }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
+  // The plan as last shown: its exercises and the matched state come from the device.
+  await expect(page.locator('.home__row .exercise-item').first()).toBeVisible()
+  await openPreparation(page)
+  await expect(page.getByText(/已有\d+人练习/)).not.toHaveText('已有0人练习')
+  await page.getByText('开始训练', { exact: true }).click()
+  await expect(page.locator('.circle-fill__label')).toHaveText('收紧', SESSION_END)
+  await expect(page.getByText('重新提交')).toBeVisible(SESSION_END)
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('recordOutbox') ?? '[]') as unknown[]).length)).toBe(1)
+
+  await context.setOffline(false)
+  await expect(page.locator('.exercise-rate__count')).toHaveText('2', SESSION_END)
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]').length)).toBe(0)
+})
+
+test('an article not read before shows the offline state without network, then its text when the network returns', async ({ page, context }) => {
+  await enterAsGuest(page)
+  await offlineReady(page)
+  await tabBarEntry(page, '资讯').click()
+  // One article read online brings the article page's code onto the device.
+  await page.locator('.news-item').first().click()
+  await expect(page.locator('.article__body h2').first()).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.news-item').nth(1)).toBeVisible()
+
+  await context.setOffline(true)
+  await page.locator('.news-item').nth(1).click()
+  await expect(page.getByText('网络未连接，请联网后重试')).toBeVisible()
+  await expect(page.getByText('数据加载中...')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('article-offline.png') })
+
+  await context.setOffline(false)
+  await expect(page.getByText('网络未连接，请联网后重试')).toBeHidden({ timeout: 15_000 })
+  await expect(page.locator('.host-page:visible .article__body h2').first()).toBeVisible()
+})
+
+test('a page whose code went with an update takes the new version at that tap, and opens there', async ({ browser }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvano-gone-'))
+  const data = mkdtempSync(join(tmpdir(), 'zelvano-gone-data-'))
+  cpSync(join(ROOT, 'dist'), dir, { recursive: true })
+  const serve = (port = '0') => startServer({ env: { STATIC_DIR: dir, DATA_DIR: data, PORT: port } })
+  let server = await serve()
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.goto(server.url)
+    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+    await offlineReady(page)
+
+    // Released while the app runs: the news tab's code of the running version is gone from the server.
+    await server.stop()
+    const renamed = publishNewVersion(dir)
+    server = await serve(new URL(server.url).port)
+    await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
+    await page.mouse.click(12, 80)
+    await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+    await tabBarEntry(page, '资讯').click()
+    await expect(page.getByText('应用已更新，正在打开新版本')).toBeVisible()
+    await expect(page.getByText('知识分享')).toBeVisible({ timeout: 30_000 })
+    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
+    await expect(page.getByText('已更新到新版本')).toBeVisible({ timeout: 10_000 })
   } finally {
     await context.close()
     await server.stop()

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { KEPT_DB, KEPT_STORE } from '../src/host/web/kept'
 
 // The launch screen is painted by the page alone, before any of the app's code
 // arrives: its picture is written into index.html, and the built page asks for
@@ -28,6 +29,12 @@ export function loaderScript(js: string, css: string[]): string {
   return [
     '(() => {',
     '  if (navigator.serviceWorker && navigator.serviceWorker.controller) {',
+    // Without network the home screen reads its kept answers first thing: their database opens meanwhile.
+    '    if (!navigator.onLine && window.indexedDB) {',
+    `      const kept = indexedDB.open(${JSON.stringify(KEPT_DB)})`,
+    `      kept.onupgradeneeded = () => kept.result.createObjectStore(${JSON.stringify(KEPT_STORE)})`,
+    '      window.__zelvanoKept = kept',
+    '    }',
     `    document.write(${JSON.stringify(tags.join('')).replace(/<\//g, '<\\/')})`,
     '    return',
     '  }',

@@ -2,7 +2,8 @@ import { createApp, watchEffect } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/app.css'
 import { appWidth, column, setPageLoader, stack } from './boot'
-import { pageLoader, sayingWhyItFails } from './page-loaders'
+import { pageLoader, recoveringLoaders } from './page-loaders'
+import { serverHasNewBuild, takeNewVersion } from '@/host/web/newVersion'
 import { host } from '@/host'
 import { connectHistory, hashUrl } from '@/host/navigator/history'
 import { preloadUi } from '@/host/web/ui'
@@ -18,9 +19,26 @@ import App from './App.vue'
 
 const log = createLog('main')
 
-setPageLoader((path) =>
-  sayingWhyItFails(pageLoader(path), (title) => host.ui.showToast({ title, icon: 'none' }), () => host.net.isOnline()),
-)
+// The pages of a training: taking a new version (a reload) waits until none of them is open.
+const TRAINING_PAGES = ['/pages/exercise/exercise-do', '/pages/exercise/exercise-video']
+const trainingRuns = () => stack.state.stack.some((entry) => TRAINING_PAGES.includes(entry.url.split('?')[0]))
+// The address of the navigation under way: a new version taken for it opens there.
+let asked = ''
+const pages = recoveringLoaders(pageLoader, {
+  say: (title) => host.ui.showToast({ title, icon: 'none' }),
+  online: () => host.net.isOnline(),
+  updated: () => serverHasNewBuild(new URL(import.meta.url).pathname),
+  idle: () => !trainingRuns(),
+  takeNewVersion: () => void takeNewVersion(asked),
+})
+setPageLoader(pages.loader)
+host.net.onOnline(() => pages.retryFailed())
+stack.nav.addInterceptor((_method, url) => {
+  asked = url
+  if (!pages.newVersionWanted || trainingRuns()) return true
+  void takeNewVersion(url)
+  return false
+})
 
 // The app column is at most 480 px wide; one design unit is its width / 750.
 const setRpx = () => column.style.setProperty('--rpx', `${appWidth() / 750}px`)

@@ -1,6 +1,7 @@
 import { defineComponent, h, provide, type Component } from 'vue'
 import { mount, type MountingOptions } from '@vue/test-utils'
 import { setHost } from '@/host'
+import type { QueuedRecord } from '@/sw/outbox'
 import type {
   ActionSheetOptions,
   AudioPlayer,
@@ -100,6 +101,14 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
   const webPushKeys: string[] = []
   /** Downloads and saves fail as on a device without room left. */
   let storageFull = false
+  const kept = new Map<string, string>()
+  // Background Sync: off unless a test turns it on.
+  let backgroundSync = false
+  const syncQueue = new Map<string, QueuedRecord>()
+  const deliveredListeners = new Set<(clientKey: string, result: unknown) => void>()
+  // The room of the kept store in characters of JSON; null is unlimited.
+  let keptRoom: number | null = null
+  const keptSize = () => [...kept.values()].reduce((n, v) => n + v.length, 0)
 
   function route(call: NetCall): unknown {
     netCalls.push(call)
@@ -181,6 +190,42 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
       },
       set: (key, value) => { store.set(key, JSON.stringify(value)) },
       remove: (key) => { store.delete(key) },
+    },
+    outboxSync: {
+      queue(record) {
+        if (!backgroundSync) return Promise.resolve(false)
+        syncQueue.set(record.clientKey, record)
+        return Promise.resolve(true)
+      },
+      remove(clientKey) {
+        syncQueue.delete(clientKey)
+        return Promise.resolve()
+      },
+      onDelivered(fn) {
+        deliveredListeners.add(fn)
+        return () => deliveredListeners.delete(fn)
+      },
+    },
+    kept: {
+      get: <T>(key: string) => Promise.resolve(kept.has(key) ? (JSON.parse(kept.get(key)!) as T) : undefined),
+      setMany(entries) {
+        const before = new Map(kept)
+        for (const [k, v] of entries) kept.set(k, JSON.stringify(v))
+        if (keptRoom !== null && keptSize() > keptRoom) {
+          kept.clear()
+          for (const [k, v] of before) kept.set(k, v)
+          return Promise.reject({ errMsg: 'kept:fail storage full', kind: 'storage-full' } satisfies HostError)
+        }
+        return Promise.resolve()
+      },
+      delMany(keys) {
+        for (const k of keys) kept.delete(k)
+        return Promise.resolve()
+      },
+      clear() {
+        kept.clear()
+        return Promise.resolve()
+      },
     },
     net: {
       request<T>(o: NetRequestOptions): Promise<NetResponse<T>> {
@@ -397,6 +442,18 @@ export function createFakeHost(system: Partial<SystemInfo> = {}) {
     answerActionSheet(index: number | null) { actionSheetAnswer = index },
     failClientId(errMsg: string) { clientId = hostError(errMsg) },
     fillStorage(full = true) { storageFull = full },
+    /** Limits the kept store to this many characters of JSON (null: no limit). */
+    limitKept(room: number | null) { keptRoom = room },
+    /** Gives the device Background Sync; `syncQueue` is what the worker would deliver. */
+    supportBackgroundSync(on = true) { backgroundSync = on },
+    syncQueue,
+    /** The worker delivered this record (its message to the app). */
+    workerDelivered(clientKey: string, result: unknown = null) {
+      syncQueue.delete(clientKey)
+      for (const fn of [...deliveredListeners]) fn(clientKey, result)
+    },
+    /** The kept store's keys and raw JSON, to look at or to spoil. */
+    kept,
     /** Temporary files present now (a failure path that forgot one shows here). */
     tempFiles(): string[] { return [...files.keys()].filter((p) => p.startsWith('tmp://')) },
     setClientId(id: string) { clientId = id },

@@ -94,13 +94,19 @@ describe('the reminder scheduler', () => {
     expect(answer.body.data).toEqual([expect.objectContaining({ title: '训练提醒', time: clock(reminderAt), sentAt: expect.any(Number) })])
   })
 
+  // All three reminders at the same minute; the statuses as the screen leaves them.
   it.each([
-    ['the master switch is off', { status: '1' }],
-    ['the reminder\'s own switch is off', { status1: '1' }],
-  ])('sends nothing while %s', async (_name, fields) => {
-    const { server, sender, user } = await withReminder(reminderAt, fields)
-    await server.app.reminders.runPass(reminderAt)
-    expect(sender.sentTo(user.userId)).toEqual([])
+    ['reminder 1 switched on alone (the master stays off)', { status: '1', status1: '0' }, [1]],
+    ['reminders 1 and 3 on, the master off', { status: '1', status1: '0', status3: '0' }, [1, 3]],
+    ['all on with the master', { status: '0', status1: '0', status2: '0', status3: '0' }, [1, 2, 3]],
+    ['reminder 2 switched off after all were on (the master stays on)', { status: '0', status1: '0', status2: '1', status3: '0' }, [1, 3]],
+    ['the master on with every reminder off', { status: '0', status1: '1', status2: '1', status3: '1' }, []],
+    ['everything off', { status: '1', status1: '1' }, []],
+  ])('sends the reminders shown on: %s', async (_name, fields, slots) => {
+    const same = clock(reminderAt)
+    const { server, sender, user } = await withReminder(reminderAt, { time2: same, time3: same, ...fields })
+    expect((await server.app.reminders.runPass(reminderAt + 20_000))?.sent).toBe(slots.length)
+    expect(sender.sentTo(user.userId).map((r) => r.slot).sort()).toEqual(slots)
   })
 
   it('sends nothing while the user is on training leave', async () => {

@@ -2,7 +2,8 @@ import { request } from '@/utils/request'
 
 /**
  * The reminder settings (push job record). Statuses: "0" on, "1" off; `status`
- * is the master switch over the three reminders. Times are "HH:MM".
+ * is the master switch, which turns the three reminders at once; the server
+ * sends each reminder whose own status is on. Times are "HH:MM".
  */
 export interface PushJob {
   jobId: string

@@ -1,6 +1,7 @@
 // The phone host: every platform facility the app uses, as typed interfaces.
 // App code calls `host` (see ./index.ts) and never the browser directly.
 // Every operation that can fail returns a promise that rejects with a HostError.
+import type { QueuedRecord } from '../sw/outbox'
 
 export interface HostError {
   errMsg: string
@@ -129,6 +130,35 @@ export interface StorageHost {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
+}
+
+// ---------------------------------------------------------------- kept values
+
+/**
+ * A store of larger values that outlives the app (IndexedDB in a browser).
+ * Asynchronous, unlike `storage`; a write that meets a full device rejects
+ * with `kind: 'storage-full'`.
+ */
+export interface KeptHost {
+  get<T = unknown>(key: string): Promise<T | undefined>
+  /** Writes all or nothing. */
+  setMany(entries: [string, unknown][]): Promise<void>
+  delMany(keys: string[]): Promise<void>
+  clear(): Promise<void>
+}
+
+// ---------------------------------------------------------------- background delivery
+
+/**
+ * Training records handed to the service worker, which the browser lets
+ * deliver them later even when the app is closed (Background Sync). Where the
+ * browser has no such thing, `queue` resolves false and nothing else happens.
+ */
+export interface OutboxSyncHost {
+  queue(record: QueuedRecord): Promise<boolean>
+  remove(clientKey: string): Promise<void>
+  /** The worker delivered this record while the app was open; `result` is the server's answer (its `data`). */
+  onDelivered(fn: (clientKey: string, result: unknown) => void): () => void
 }
 
 // ---------------------------------------------------------------- net
@@ -496,6 +526,8 @@ export interface Host {
   nav: NavHost
   ui: UiHost
   storage: StorageHost
+  kept: KeptHost
+  outboxSync: OutboxSyncHost
   net: NetHost
   files: FilesHost
   audio: AudioHost

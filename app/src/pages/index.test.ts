@@ -119,14 +119,14 @@ describe('home screen on show', () => {
     expect(wrapper.text()).not.toContain('开始测试')
   })
 
-  it('keeps what it showed when a later load fails', async () => {
+  it('keeps what it showed when a later load fails for want of network: the kept answer, without a toast', async () => {
     const fh = serve(1)
     const page = await open()
     fh.respond('/exercise/ext/todayDuration', () => { throw { errMsg: 'Network Error' } })
     page.show()
     await flushPromises()
     expect(page.wrapper.find('.exercise-panel__value').text()).toBe('90')
-    expect(fh.toasts.map((t) => t.title)).toEqual(['后端接口连接异常'])
+    expect(fh.toasts.map((t) => t.title)).toEqual([])
   })
 })
 
@@ -173,6 +173,27 @@ describe('home screen controls', () => {
     const { wrapper } = await open()
     await wrapper.find('.home__start').trigger('click')
     expect(fh.navigations).toEqual([])
+  })
+
+  it('takes the plan and today\'s time afresh when the network returns while it is shown', async () => {
+    const fh = serve(1)
+    const page = await open()
+    fh.goOffline()
+    await flushPromises()
+    fh.respondJson('/exercise/ext/todayDuration', { code: 200, data: 7200 })
+    fh.goOnline()
+    await flushPromises()
+    expect(paths().filter((p) => p === '/survey/survey/match')).toHaveLength(1)
+    expect(page.wrapper.find('.exercise-panel__hours-value').text()).toBe('2.0')
+  })
+
+  it('says the network is missing on start when no plan could come', async () => {
+    const fh = serve(1, [])
+    const { wrapper } = await open()
+    fh.goOffline()
+    await wrapper.find('.home__start').trigger('click')
+    expect(fh.navigations).toEqual([])
+    expect(fh.lastToast()?.title).toBe('网络未连接，请联网后重试')
   })
 
   it('shows the name and the ID with the 8 appended, themed for a man', async () => {

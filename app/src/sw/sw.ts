@@ -5,7 +5,9 @@ import { registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { createStore, del, values } from 'idb-keyval'
 import { notificationOf, type PushPayload } from './push'
+import { deliverQueue, OUTBOX_DB, OUTBOX_MESSAGE, OUTBOX_SYNC_TAG, type QueuedRecord } from './outbox'
 
 // The app's service worker. The shell (page, main chunk, its CSS, fonts, tab
 // icons, the first screen's pictures and the training pages) is precached, so
@@ -123,5 +125,28 @@ self.addEventListener('notificationclick', (event) => {
       }
       await self.clients.openWindow(data?.url ?? `${scope}#/pages/index`)
     })(),
+  )
+})
+
+// ------------------------------------------------- training records, later
+
+type SyncEvent = ExtendableEvent & { tag: string }
+
+self.addEventListener('sync', (event: Event) => {
+  const sync = event as SyncEvent
+  if (sync.tag !== OUTBOX_SYNC_TAG) return
+  const queue = createStore(OUTBOX_DB, 'records')
+  sync.waitUntil(
+    deliverQueue(
+      { all: () => values<QueuedRecord>(queue), remove: (key) => del(key, queue) },
+      (url, init) => fetch(url, init),
+      Date.now,
+      (clientKey, result) => {
+        void self.clients.matchAll({ type: 'window' }).then((windows) => {
+          for (const client of windows) client.postMessage({ type: OUTBOX_MESSAGE, clientKey, result })
+        })
+      },
+      async () => (await self.clients.matchAll({ type: 'window' })).some((c) => c.visibilityState === 'visible'),
+    ),
   )
 })

@@ -39,6 +39,11 @@ export class AudioManager {
     writeCacheMap(STORAGE_KEY, this.audioCache)
   }
 
+  /** Whether the prompt is on the device (its file still there). */
+  async isCached(url: string): Promise<boolean> {
+    return (await savedPathOf(this.audioCache, url, () => this.saveCache())) !== null
+  }
+
   /** The saved local path of the prompt, or the URL itself when it cannot be cached. */
   getAudio(url: string): Promise<string> {
     // Two callers asking for the same prompt at once share one download.

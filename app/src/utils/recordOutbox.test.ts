@@ -271,3 +271,54 @@ describe('startOutbox', () => {
     off()
   })
 })
+
+describe('delivery in the background', () => {
+  it('hands a record that met no network to the worker, and takes it back once sent from here', async () => {
+    const fh = fakeHost()
+    fh.supportBackgroundSync()
+    serverAnswers('offline', 'ok')
+    const b = body()
+    await failOnce(b)
+    await flushPromises()
+    const key = clientKeyOf(b)
+    expect(fh.syncQueue.get(key)).toMatchObject({ clientKey: key, token: 'token-1', body: { ...b, clientKey: key } })
+    expect(fh.syncQueue.get(key)?.url).toMatch(/\/exercise\/instance$/)
+    await flushOutbox()
+    expect(fh.syncQueue.size).toBe(0)
+  })
+
+  it.each([
+    ['a refusal by the server', 'refused' as const],
+    ['a browser without Background Sync', 'offline' as const],
+  ])('leaves the worker out after %s', async (_name, answer) => {
+    const fh = fakeHost()
+    if (answer === 'refused') fh.supportBackgroundSync()
+    serverAnswers(answer)
+    await failOnce(body())
+    await flushPromises()
+    expect(fh.syncQueue.size).toBe(0)
+    expect(waiting()).toHaveLength(1)
+  })
+
+  it('takes a record the worker delivered while the app was open as accepted: out of the outbox, its answer heard', async () => {
+    const fh = fakeHost()
+    fh.supportBackgroundSync()
+    serverAnswers('offline')
+    const stop = startOutbox()
+    const heard: unknown[] = []
+    const stopHearing = onRecordAccepted((key, result) => heard.push([key, result]))
+    const b = body()
+    await failOnce(b)
+    await flushPromises()
+    const result = { exerciseInstanceId: 77, todayCount: 2 }
+    fh.workerDelivered(clientKeyOf(b), result)
+    expect(waiting()).toEqual([])
+    expect(heard).toEqual([[clientKeyOf(b), result]])
+    // A resubmit of the same body now answers at once, without a post.
+    const before = posts().length
+    await expect(submitRecord(b)).resolves.toEqual(result)
+    expect(posts()).toHaveLength(before)
+    stopHearing()
+    stop()
+  })
+})

@@ -4,7 +4,9 @@ import { newClientKey, postInstance, type KeyedRecord, type TrainingRecord } fro
 import type { InstanceResult } from '@/api/rate'
 import { useUserStore } from '@/store/modules/user'
 import { createLog } from './log'
-import { readStoredToken } from './request'
+import { readStoredToken, SESSION_EXPIRED } from './request'
+import { appConfig } from './appConfig'
+import { signTable } from '@/config'
 
 // A finished training is never lost. Its record is written to a persisted
 // outbox before it is posted and leaves it only once the server has accepted
@@ -104,6 +106,24 @@ function drop(clientKey: string): void {
   const list = readOutbox()
   const rest = list.filter((e) => e.record.clientKey !== clientKey)
   if (rest.length !== list.length) writeOutbox(rest)
+  host.outboxSync.remove(clientKey).catch((err: unknown) => log.error('后台补发队列删除失败', err))
+}
+
+/**
+ * A record that could not go for want of network is also handed to the service
+ * worker, which the browser lets send it later even if the app is not opened
+ * again (where it supports Background Sync). It carries the session it was
+ * trained in; the outbox here keeps it all the same.
+ */
+function queueInBackground(record: KeyedRecord): void {
+  const token = readStoredToken()
+  if (!token) return
+  host.outboxSync
+    .queue({ clientKey: record.clientKey, url: `${appConfig().baseUrl}/exercise/instance`, token, signTable, body: record, queuedAt: Date.now() })
+    .then(
+      (queued) => { if (queued) log.info('训练记录已交给后台补发', record.clientKey) },
+      (err: unknown) => log.error('后台补发排队失败', err),
+    )
 }
 
 function keyed(body: TrainingRecord): KeyedRecord {
@@ -145,6 +165,8 @@ function send(record: KeyedRecord, silent = false): Promise<InstanceResult> {
             // The refusal has been shown (or, in the background, logged by the access layer).
             drop(key)
             log.error('训练记录被服务器拒绝，不再补发:', key, err, record)
+          } else if (!isRefusal(err) && err !== SESSION_EXPIRED) {
+            queueInBackground(record)
           }
           throw err
         },
@@ -230,9 +252,18 @@ export function startOutbox(): () => void {
   const stopOnline = host.net.onOnline(() => {
     void flushOutbox()
   })
+  // Sent by the worker while the app was in the background: nothing is left to send here, and the
+  // answer counts as if this outbox had sent it (a finished session waiting on it goes on).
+  const stopDelivered = host.outboxSync.onDelivered((clientKey, result) => {
+    drop(clientKey)
+    if (!result || typeof result !== 'object' || acceptedResults.has(clientKey)) return
+    acceptedResults.set(clientKey, result as InstanceResult)
+    for (const fn of [...listeners]) fn(clientKey, result as InstanceResult)
+  })
   return () => {
     stopWatch()
     stopOnline()
+    stopDelivered()
   }
 }
 

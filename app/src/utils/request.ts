@@ -2,6 +2,8 @@ import { host } from '@/host'
 import type { HostError } from '@/host/types'
 import type { Envelope } from '@/api/types'
 import { appConfig } from './appConfig'
+import { keepAnswer, readAnswer } from './keptAnswers'
+import { keptReadOf, type KeptRead } from './keptReads'
 import { createLog } from './log'
 import { makeSign } from './sign'
 
@@ -44,6 +46,8 @@ export interface SessionControl {
   logOut(): Promise<void>
   /** Forgets the session on this device only. */
   forget(): void
+  /** The signed-in user's id, empty while it is not known. */
+  userId(): string | number
 }
 
 let session: SessionControl | null = null
@@ -157,6 +161,31 @@ function endSession(path: string): void {
   )
 }
 
+/** A transfer that failed for want of network (no answer at all, or none in time), not one the server refused. */
+export function isNoNetwork(err: unknown): boolean {
+  const message = failureMessage(err)
+  return message === 'Network Error' || message.includes('timeout')
+}
+
+/** Whose answers a call keeps: the signed-in user's, the guest's, or nobody's while the user is not known yet. */
+function answerScope(token: string): string | null {
+  if (!token) return 'guest'
+  let id: string | number
+  try {
+    id = session?.userId() ?? ''
+  } catch {
+    id = ''
+  }
+  return id === '' || id === null || id === undefined ? null : `u${id}`
+}
+
+function answerKey(scope: string, policy: KeptRead, path: string): string {
+  // The local day by hand: the first use of a locale's date format costs a launch tens of milliseconds.
+  const now = new Date()
+  const day = policy.daily ? `@${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}` : ''
+  return `${scope}|${path}${day}`
+}
+
 function transportFailure(err: unknown, silent = false): never {
   const message = failureMessage(err)
   if (!message) log.error('请求异常，可能网络不可达！')
@@ -170,6 +199,17 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   if (options.params) path = `${path}?${encodeQuery(options.params)}`.slice(0, -1)
   const sentToken = tokenFor(options.headers?.isToken)
   const headers: Record<string, string> = { sign: makeSign(), ...authHeaders(sentToken) }
+  // Reads declared in keptReads fall back to their last good answer when the network is missing; writes never do.
+  const policy = (options.method ?? 'get') === 'get' ? keptReadOf(path) : null
+  const scope = policy ? answerScope(sentToken) : null
+  const key = policy && scope ? answerKey(scope, policy, path) : null
+  const kept = () => (key && policy ? readAnswer<Envelope<T>>(key, policy.shape) : Promise.resolve(undefined))
+
+  if (key && !host.net.isOnline()) {
+    // Known to be offline: the kept answer at once, rather than a request that can only fail.
+    const answer = await kept()
+    if (answer) return answer
+  }
 
   let body: Envelope<T>
   try {
@@ -182,12 +222,25 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
     })
     body = res.data
   } catch (err) {
+    if (isNoNetwork(err)) {
+      const answer = await kept()
+      if (answer) {
+        log.info('无网络，使用上次的应答', path)
+        return answer
+      }
+    }
+    // Offline is a state: the offline banner and the screen's offline state say it, not a toast per read.
+    if (policy && failureMessage(err) === 'Network Error') return transportFailure(err, true)
     return transportFailure(err, options.silent)
   }
   if (body === null || typeof body !== 'object') return transportFailure({ errMsg: UNREADABLE_ANSWER }, options.silent)
 
   const code = envelopeCode(body)
-  if (code === 200) return body
+  if (code === 200) {
+    // Kept only while the session that asked is still the stored one: a late answer must not land in the next user's set.
+    if (key && policy && sentToken === readStoredToken()) void keepAnswer(key, policy.shape, body)
+    return body
+  }
   if (code === 401) {
     log.info(path)
     if (speaksForSession(sentToken, path)) endSession(path)

@@ -6,7 +6,10 @@ export const SLOTS: Slot[] = [1, 2, 3]
 export interface PushJobTable {
   user_id: number
   job_id: string
-  /** Master switch: "0" on, "1" off. */
+  /**
+   * Master switch: "0" on, "1" off. The screen's shortcut that turns all three
+   * reminders at once; what is sent follows each reminder's own switch.
+   */
   status: string
   cid: string
   update_time: string
@@ -82,7 +85,11 @@ export class PushJobRepo {
     return { jobId: job_id, ...saved }
   }
 
-  /** Reminders `slot` switched on (with the master switch) whose time is one of `times`. */
+  /**
+   * Reminders `slot` switched on whose time is one of `times`. The master switch
+   * is not asked: the screen shows a reminder on by its own switch (switching one
+   * on alone leaves the master off), and a reminder shown on must go out.
+   */
   async due(slot: Slot, times: string[]): Promise<DueReminder[]> {
     if (times.length === 0) return []
     const c = COLUMNS[slot]
@@ -92,7 +99,6 @@ export class PushJobRepo {
       .select(['j.user_id', 'j.cid', 'u.push_cid', `j.${c.time} as time`, `j.${c.sent} as sent`])
       .where(`j.${c.time}`, 'in', times)
       .where(`j.${c.status}`, '=', '0')
-      .where('j.status', '=', '0')
       .execute()
     return rows.map((r) => ({ userId: r.user_id, cid: r.cid || r.push_cid, time: r.time, sent: r.sent }))
   }

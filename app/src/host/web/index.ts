@@ -2,6 +2,8 @@ import type { Host } from '../types'
 import type { Stack } from '../navigator/stack'
 import { NAV_BAR_HEIGHT, TAB_BAR_HEIGHT } from '../navigator/bars'
 import { createStorage } from './storage'
+import { createKept } from './kept'
+import { createOutboxSync } from './outboxSync'
 import { createUi } from './ui'
 import { createFiles } from './files'
 import { createNet } from './net'
@@ -25,6 +27,8 @@ export function createWebHost(stack: Stack, appWidth: () => number): Host {
     nav: stack.nav,
     ui: createUi(),
     storage,
+    kept: createKept(),
+    outboxSync: createOutboxSync(),
     net: createNet(files),
     files,
     audio: createAudio(files),

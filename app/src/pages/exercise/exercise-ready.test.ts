@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Exercise } from '@/api/types'
 import { videoManager } from '@/utils/videoManager'
+import { audioManager } from '@/utils/audioManager'
 import { fakeHost } from '../../../test/fake-host'
-import { STORAGE_FULL_TEXT, startExercise, type ProgressState, type StartContext } from './exercise-ready'
+import { LOADING_TEXT, OFFLINE_TEXT, STORAGE_FULL_TEXT, VIDEO_MISSING_TEXT, VOICE_MISSING_TEXT, startExercise, type ProgressState, type StartContext } from './exercise-ready'
 
 const V = 'https://media.example/video/core-v.mp4'
 const H = 'https://media.example/video/core-h.mp4'
@@ -55,13 +56,19 @@ const downloads = () => fakeHost().netCalls.filter((c) => c.kind === 'download')
 
 beforeEach(() => {
   videoManager.initCache()
+  audioManager.initCache()
 })
 
 describe('starting an exercise', () => {
-  it('does nothing before the exercise has loaded', async () => {
+  it.each([
+    [true, LOADING_TEXT],
+    [false, OFFLINE_TEXT],
+  ])('before the exercise has loaded (online %s) opens nothing and says why', async (online, text) => {
+    if (!online) fakeHost().goOffline()
     await startExercise(null, context().ctx)
     expect(fakeHost().navigations).toEqual([])
     expect(fakeHost().netCalls).toEqual([])
+    expect(fakeHost().lastToast()?.title).toBe(text)
   })
 
   it('hands a guided exercise, whole and unchanged, to the session page', async () => {
@@ -103,6 +110,54 @@ describe('starting an exercise', () => {
     expect(c.events).toEqual([])
     expect(fh.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     expect(fh.navigations).toEqual([])
+  })
+})
+
+describe('starting without network', () => {
+  const guided = () =>
+    exercise({
+      actions: [
+        { actionType: 'play', repeats: 1, audio: { maleUrl: 'https://m/voice/m1.mp3', femaleUrl: 'https://m/voice/f1.mp3' } },
+        { actionType: 'break', repeats: 1, relaxSeconds: 5 },
+        {
+          actionType: 'action', repeats: 2, tensionSeconds: 3, relaxSeconds: 3, percent: 10,
+          tensionAudio: { maleUrl: 'https://m/voice/m2.mp3', femaleUrl: 'https://m/voice/f2.mp3' },
+          relaxAudio: { maleUrl: 'https://m/voice/m3.mp3', femaleUrl: 'https://m/voice/f3.mp3' },
+        },
+      ],
+    })
+
+  /** Brings these prompts onto the device, as an earlier online session did. */
+  async function onDevice(...urls: string[]) {
+    fakeHost().respond('/voice/', { statusCode: 200, size: 2048 })
+    for (const u of urls) await audioManager.getAudio(u)
+  }
+
+  it.each([
+    ['every prompt of one voice is on the device', ['f1', 'f2', 'f3'], null],
+    ['the other voice is on the device', ['m1', 'm2', 'm3'], null],
+    ['a prompt of each voice is missing', ['f1', 'f2', 'm1', 'm3'], VOICE_MISSING_TEXT],
+    ['nothing is on the device', [], VOICE_MISSING_TEXT],
+  ])('a guided training runs when %s', async (_name, names, text) => {
+    await onDevice(...names.map((n) => `https://m/voice/${n}.mp3`))
+    const fh = fakeHost()
+    fh.goOffline()
+    await startExercise(guided(), context().ctx)
+    if (text) {
+      expect(fh.navigations).toEqual([])
+      expect(fh.lastToast()?.title).toBe(text)
+    } else {
+      expect(handedOver().page).toBe('/pages/exercise/exercise-do')
+    }
+  })
+
+  it('a video training whose video is not on the device says so instead of opening', async () => {
+    const fh = fakeHost()
+    fh.goOffline()
+    await startExercise(video(V, H), context().ctx)
+    expect(fh.navigations).toEqual([])
+    expect(fh.lastToast()?.title).toBe(VIDEO_MISSING_TEXT)
+    expect(downloads()).toEqual([])
   })
 })
 

@@ -1,5 +1,8 @@
-import type { Exercise } from '@/api/types'
+import type { Action, Exercise, VoiceName, VoicePrompt } from '@/api/types'
 import type { DownloadProgress } from '@/host/types'
+import { host } from '@/host'
+import { audioManager } from '@/utils/audioManager'
+import { OFFLINE_TEXT } from '@/utils/offline'
 import { getLeaveStatus } from '@/api/leave'
 import { isStorageFull } from '@/utils/mediaCache'
 import { modal } from '@/utils/modal'
@@ -101,10 +104,56 @@ async function cacheVideos(copy: Exercise, ctx: StartContext): Promise<void> {
   }
 }
 
+export { OFFLINE_TEXT }
+export const LOADING_TEXT = '训练内容加载中，请稍候'
+export const VOICE_MISSING_TEXT = '训练语音尚未下载，请联网后再试'
+export const VIDEO_MISSING_TEXT = '训练视频尚未下载，请联网后再试'
+
+function promptsOf(action: Action): (VoicePrompt | undefined)[] {
+  if (action.actionType === 'play') return [action.audio]
+  if (action.actionType === 'break') return [action.audio]
+  return [action.tensionAudio, action.relaxAudio, action.tensionWaitAudio, action.relaxWaitAudio]
+}
+
+/** The voice prompts of a guided exercise in one voice. */
+export function promptUrls(exercise: Exercise, voice: VoiceName): string[] {
+  const urls = (exercise.actions ?? []).flatMap(promptsOf).map((p) => p?.[`${voice}Url`])
+  return [...new Set(urls.filter((u): u is string => typeof u === 'string' && u !== ''))]
+}
+
+/**
+ * Without network, what the training would play must be on the device: a video
+ * exercise's portrait video, a guided one's prompts in either voice. The text
+ * that says what is missing, or null when the training can run.
+ */
+export async function missingOffline(exercise: Exercise): Promise<string | null> {
+  if (exercise.type === 'video') {
+    const url = exercise.videos?.[0]?.verticalVideo
+    return typeof url === 'string' && url.startsWith('http') && !(await videoManager.isCached(url)) ? VIDEO_MISSING_TEXT : null
+  }
+  for (const voice of ['female', 'male'] as const) {
+    const urls = promptUrls(exercise, voice)
+    const cached = await Promise.all(urls.map((u) => audioManager.isCached(u)))
+    if (cached.every(Boolean)) return null
+  }
+  return VOICE_MISSING_TEXT
+}
+
 /** The start button: refuses during leave, caches a video exercise's files, then opens its training page. */
 export async function startExercise(exercise: Exercise | null, ctx: StartContext): Promise<void> {
-  if (!exercise) return
+  if (!exercise) {
+    // Never a silent tap: the exercise is still coming, or cannot come without network.
+    modal.msg(host.net.isOnline() ? LOADING_TEXT : OFFLINE_TEXT)
+    return
+  }
   if (ctx.onLeave && !(await leaveIsOver(ctx))) return
+  if (!host.net.isOnline()) {
+    const missing = await missingOffline(exercise)
+    if (missing) {
+      modal.msg(missing)
+      return
+    }
+  }
   const copy = JSON.parse(JSON.stringify(exercise)) as Exercise
   let target = SESSION_PAGE
   if (copy.type === 'video') {

@@ -4,6 +4,7 @@ import { host } from '@/host'
 import type { LoginAnswer, UserInfo, Envelope } from '@/api/types'
 import { installSessionControl, request, toast } from '@/utils/request'
 import { createLog } from '@/utils/log'
+import { forgetScope } from '@/utils/keptAnswers'
 
 // The session: who the user is, restored from the device at start. The only
 // place where a session is created, refreshed and ended.
@@ -51,6 +52,7 @@ function usableLogin(res: Envelope): res is LoginAnswer {
 installSessionControl({
   logOut: () => useUserStore().LogOut(),
   forget: () => useUserStore().clearSession(),
+  userId: () => useUserStore().uid,
 })
 
 export const useUserStore = defineStore('user', () => {
@@ -142,6 +144,8 @@ export const useUserStore = defineStore('user', () => {
 
   /** Forgets the session on this device. The in-memory cid stays until the next fetchCID. */
   function clearSession() {
+    // The answers kept for this user go with the session; the guest's set stays.
+    if (uid.value !== '') void forgetScope(`u${uid.value}`)
     isOnLeave.value = ''
     token.value = ''
     sex.value = ''
