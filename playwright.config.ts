@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium'
 
@@ -5,7 +6,8 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
-  workers: 2,
+  // Each worker runs its own server and browser: half the cores, two at least, six at most.
+  workers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: process.env.ZELVANO_E2E_RESULTS
