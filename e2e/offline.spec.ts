@@ -1,10 +1,10 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import config from '../playwright.config'
 import { test, expect } from './fixtures'
-import { ROOT, startServer } from './server'
+import { ROOT, startServer, type RunningServer } from './server'
 import { enterAsGuest, tabBarEntry } from './new-user'
 
 // The installed app without network: it opens from the device, and a training
@@ -164,9 +164,21 @@ function publishNewVersion(dir: string): string {
   return main
 }
 
-test('a launch takes the page from the device, and a new version is taken at the next launch with a short notice', async ({ browser }) => {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvano-release-'))
-  const data = mkdtempSync(join(tmpdir(), 'zelvano-release-data-'))
+interface ReleasableApp {
+  page: Page
+  /** The server of the version now released. */
+  server: () => RunningServer
+  /** Releases a new version: the server restarts on the same port with every chunk renamed; the new main chunk's name. */
+  release: () => Promise<string>
+}
+
+/**
+ * A copy of the build served from a folder of its own, opened once and ready
+ * offline, so that a test can release a new version of it while the app runs.
+ */
+async function withReleasableApp(browser: Browser, name: string, road: (app: ReleasableApp) => Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), `zelvano-${name}-`))
+  const data = mkdtempSync(join(tmpdir(), `zelvano-${name}-data-`))
   cpSync(join(ROOT, 'dist'), dir, { recursive: true })
   // One origin and one database for both versions: the release restarts the server on the same port.
   const serve = (port = '0') => startServer({ env: { STATIC_DIR: dir, DATA_DIR: data, PORT: port } })
@@ -177,7 +189,26 @@ test('a launch takes the page from the device, and a new version is taken at the
     await page.goto(server.url)
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
     await offlineReady(page)
+    await road({
+      page,
+      server: () => server,
+      release: async () => {
+        await server.stop()
+        const renamed = publishNewVersion(dir)
+        server = await serve(new URL(server.url).port)
+        return renamed
+      },
+    })
+  } finally {
+    await context.close()
+    await server.stop()
+    rmSync(dir, { recursive: true, force: true })
+    rmSync(data, { recursive: true, force: true })
+  }
+}
 
+test('a launch takes the page from the device, and a new version is taken at the next launch with a short notice', async ({ browser }) => {
+  await withReleasableApp(browser, 'release', async ({ page, server, release }) => {
     // The browser answers the page and the main chunk from the caches itself, without starting the worker.
     await page.reload()
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
@@ -189,11 +220,9 @@ test('a launch takes the page from the device, and a new version is taken at the
     expect(sources).toEqual(['cache', 'cache'])
     // The main chunk's first line asks V8 to compile all of it at once (app/build/compile-hints.ts).
     const main = await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src') ?? '')
-    expect((await (await page.request.get(new URL(main, server.url).href)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
+    expect((await (await page.request.get(new URL(main, server().url).href)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
 
-    await server.stop()
-    const renamed = publishNewVersion(dir)
-    server = await serve(new URL(server.url).port)
+    const renamed = await release()
     // This launch finds the new version; it installs and waits, and the running one stays.
     await page.reload()
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
@@ -208,12 +237,7 @@ test('a launch takes the page from the device, and a new version is taken at the
     expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
     expect(errors).toEqual([])
-  } finally {
-    await context.close()
-    await server.stop()
-    rmSync(dir, { recursive: true, force: true })
-    rmSync(data, { recursive: true, force: true })
-  }
+  })
 })
 
 test('after one online visit and training, a relaunch without network trains from the home screen and its record arrives once online', async ({ page, context, phone, signInWithSms }) => {
@@ -265,22 +289,10 @@ test('an article not read before shows the offline state without network, then i
 })
 
 test('a page whose code went with an update takes the new version at that tap, and opens there', async ({ browser }) => {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvano-gone-'))
-  const data = mkdtempSync(join(tmpdir(), 'zelvano-gone-data-'))
-  cpSync(join(ROOT, 'dist'), dir, { recursive: true })
-  const serve = (port = '0') => startServer({ env: { STATIC_DIR: dir, DATA_DIR: data, PORT: port } })
-  let server = await serve()
-  const context = await browser.newContext()
-  try {
-    const page = await context.newPage()
-    await page.goto(server.url)
-    await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
-    await offlineReady(page)
+  await withReleasableApp(browser, 'gone', async ({ page, release }) => {
 
     // Released while the app runs: the news tab's code of the running version is gone from the server.
-    await server.stop()
-    const renamed = publishNewVersion(dir)
-    server = await serve(new URL(server.url).port)
+    const renamed = await release()
     await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
     await page.mouse.click(12, 80)
     await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
@@ -289,10 +301,5 @@ test('a page whose code went with an update takes the new version at that tap, a
     await expect(page.getByText('知识分享')).toBeVisible({ timeout: 30_000 })
     expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
     await expect(page.getByText('已更新到新版本')).toBeVisible({ timeout: 10_000 })
-  } finally {
-    await context.close()
-    await server.stop()
-    rmSync(dir, { recursive: true, force: true })
-    rmSync(data, { recursive: true, force: true })
-  }
+  })
 })

@@ -4,6 +4,7 @@ import './styles/app.css'
 import { appWidth, column, setPageLoader, stack } from './boot'
 import { pageLoader, recoveringLoaders } from './page-loaders'
 import { serverHasNewBuild, takeNewVersion } from '@/host/web/newVersion'
+import { waitingAtLaunch } from '@/host/web/waiting-worker'
 import { host } from '@/host'
 import { connectHistory, hashUrl } from '@/host/navigator/history'
 import { preloadUi } from '@/host/web/ui'
@@ -18,6 +19,7 @@ import { createLog } from '@/utils/log'
 import App from './App.vue'
 
 const log = createLog('main')
+const waitedAtLaunch = waitingAtLaunch()
 
 // The pages of a training: taking a new version (a reload) waits until none of them is open.
 const TRAINING_PAGES = ['/pages/exercise/exercise-do', '/pages/exercise/exercise-video']
@@ -93,6 +95,7 @@ function startOffline() {
     startServiceWorker({
       // Only while the user has not left the first screen: taking the new version reloads the page.
       idle: () => stack.state.stack.length === 1 && !!stack.top()?.isTab,
+      waitedAtLaunch,
       log: (message, err) => log.error(message, err),
     }),
   )

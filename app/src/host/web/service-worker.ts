@@ -10,6 +10,12 @@ export interface ServiceWorkerOptions {
   url?: string
   /** True while taking a new version (a reload) would interrupt nothing. */
   idle: () => boolean
+  /**
+   * Whether a new version already waited when this page started. The worker is
+   * registered a second after the first screen, and a version that installs
+   * quickly during this run would otherwise look as if it had waited before.
+   */
+  waitedAtLaunch: Promise<boolean>
   log: (message: string, err?: unknown) => void
   reload?: () => void
 }
@@ -20,9 +26,11 @@ export async function startServiceWorker(options: ServiceWorkerOptions): Promise
   wb.addEventListener('waiting', (event) => {
     // Installed during this run: it waits for the next launch.
     if (!event.wasWaitingBeforeRegister) return
-    if (!options.idle()) return
-    wb.addEventListener('controlling', () => (options.reload ?? (() => location.reload()))())
-    wb.messageSkipWaiting()
+    void options.waitedAtLaunch.then((waited) => {
+      if (!waited || !options.idle()) return
+      wb.addEventListener('controlling', () => (options.reload ?? (() => location.reload()))())
+      wb.messageSkipWaiting()
+    })
   })
   try {
     await wb.register()
