@@ -301,6 +301,17 @@ describe('training records', () => {
     server.advance(DAY_MS)
     expect(await today(token)).toBe(0)
     expect((await plan(token)).exercises[0].todayDone).toBe(false)
+    // Today's training, then one of yesterday that the outbox delivers late: still done today.
+    await record(token, first.exerciseId, 100)
+    const yesterday = server.now() - DAY_MS
+    const late = {
+      exerciseId: first.exerciseId,
+      startTime: new Date(yesterday - 60_000).toISOString(),
+      endTime: new Date(yesterday).toISOString(),
+      duration: 60,
+    }
+    expect((await server.call('POST', '/api/exercise/instance', { token, body: late })).body.code).toBe(200)
+    expect((await plan(token)).exercises[0]).toMatchObject({ todayDone: true, count: first.count + 3 })
   })
 
   it("rates the user's own record only", async () => {

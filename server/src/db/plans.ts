@@ -52,6 +52,8 @@ export interface UserExerciseCountTable {
   user_id: number
   exercise_id: number
   trainings: number
+  /** The day ("YYYY-MM-DD") of the user's newest training of the exercise. */
+  last_day: string | null
 }
 
 declare module './schema' {
@@ -115,11 +117,11 @@ function exerciseQuery(db: Executor, userId: number | null, day: string) {
         ? eb.lit(false)
         : eb.exists(
             eb
-              .selectFrom('exercise_instances as i')
-              .select('i.instance_id')
-              .where('i.user_id', '=', userId)
-              .where('i.day', '=', day)
-              .whereRef('i.exercise_id', '=', 'e.exercise_id'),
+              .selectFrom('user_exercise_counts as ud')
+              .select('ud.trainings')
+              .where('ud.user_id', '=', userId)
+              .whereRef('ud.exercise_id', '=', 'e.exercise_id')
+              .where('ud.last_day', '=', day),
           )
       ).as('today_done'),
     )
@@ -187,12 +189,16 @@ const q = {
       .set((eb) => ({ count: eb('count', '+', 1), use_users: eb('use_users', '+', p.newUsers) }))
       .where('exercise_id', '=', p.exerciseId),
   ),
-  countedForUser: prepared((db, p: { userId: number; exerciseId: number }) =>
+  countedForUser: prepared((db, p: { userId: number; exerciseId: number; day: string }) =>
     db
       .insertInto('user_exercise_counts')
-      .values({ user_id: p.userId, exercise_id: p.exerciseId, trainings: 1 })
+      .values({ user_id: p.userId, exercise_id: p.exerciseId, trainings: 1, last_day: p.day })
       .onConflict((oc) =>
-        oc.columns(['user_id', 'exercise_id']).doUpdateSet((eb) => ({ trainings: eb(eb.ref('user_exercise_counts.trainings'), '+', 1) })),
+        oc.columns(['user_id', 'exercise_id']).doUpdateSet((eb) => ({
+          trainings: eb(eb.ref('user_exercise_counts.trainings'), '+', 1),
+          // A record sent late (the outbox) may be of an earlier day than one already counted.
+          last_day: sql<string>`case when ${eb.ref('user_exercise_counts.last_day')} is null or ${eb.ref('excluded.last_day')} > ${eb.ref('user_exercise_counts.last_day')} then ${eb.ref('excluded.last_day')} else ${eb.ref('user_exercise_counts.last_day')} end`,
+        })),
       ),
   ),
 }
@@ -288,9 +294,9 @@ export class PlanRepo {
     return (await q.exists.first(this.db, { exerciseId })) !== undefined
   }
 
-  /** One more training of the exercise by the user; `newUser`: the user's first training of it. */
-  async countTraining(userId: number, exerciseId: number, newUser: boolean): Promise<void> {
-    await q.countedForUser.run(this.db, { userId, exerciseId })
+  /** One more training of the exercise by the user on `day`; `newUser`: the user's first training of it. */
+  async countTraining(userId: number, exerciseId: number, day: string, newUser: boolean): Promise<void> {
+    await q.countedForUser.run(this.db, { userId, exerciseId, day })
     await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
     this.cache.guestLists.clear()
   }

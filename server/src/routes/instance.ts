@@ -150,7 +150,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         })
       }
       // Last: on PostgreSQL every record of the exercise waits for this row until the commit.
-      await t.plans.countTraining(userId, body.exerciseId, firstOfExercise)
+      await t.plans.countTraining(userId, body.exerciseId, day, firstOfExercise)
       return { exerciseInstanceId: instanceId, todayCount, credit }
     })
     return data({ ...result, expectCount, expectCredit })
