@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import config from '../playwright.config'
 import { test, expect } from './fixtures'
 import { ROOT, startServer, type RunningServer } from './server'
@@ -44,13 +44,7 @@ test('the browser accepts the manifest and the service worker, so the app can be
 })
 
 test('launched without network, the app opens the home screen from the device and says it is offline', async ({ page, context }) => {
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
-  await offlineReady(page)
-
-  await context.setOffline(true)
-  await page.reload()
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  await launchOfflineAfterOneVisit(page, context)
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
   await expect(page.getByRole('button', { name: '学院' })).toBeVisible()
   // The home screen as last shown, the questionnaire's invitation included: declined.
@@ -70,13 +64,7 @@ test('launched without network, the app opens the home screen from the device an
 })
 
 test('the agreements open without network, also the first time', async ({ page, context }) => {
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
-  await offlineReady(page)
-
-  await context.setOffline(true)
-  await page.reload()
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  await launchOfflineAfterOneVisit(page, context)
   for (const [title, url, clause] of [
     ['用户服务协议', '/agreements/service.html', '一、协议的范围与接受'],
     ['隐私政策', '/agreements/privacy.html', '五、修改、注销与删除'],
@@ -88,6 +76,16 @@ test('the agreements open without network, also the first time', async ({ page, 
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
   }
 })
+
+/** One visit online (the worker caches the shell), then a launch without network, to the home screen. */
+async function launchOfflineAfterOneVisit(page: Page, context: BrowserContext) {
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+  await offlineReady(page)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
+}
 
 async function signedInHome(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
   await signInWithSms(page, phone)

@@ -16,9 +16,13 @@ export async function signedInHome(page: Page, phone: string, signInWithSms: (pa
 
 /** An unassessed user is invited to the questionnaire each time the home screen shows: tap beside the invitation. */
 export async function declineInvitation(page: Page) {
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
-  await page.mouse.click(12, 80)
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+  const invitation = page.getByRole('button', { name: '开始测试' })
+  await expect(invitation).toBeVisible()
+  // A tap while a dialog before it is still fading out lands on that dialog's overlay: tap again, as a person would.
+  await expect(async () => {
+    await page.mouse.click(12, 80)
+    await expect(invitation).toBeHidden({ timeout: 2_000 })
+  }).toPass({ timeout: 10_000 })
 }
 
 /** Home screen → preparation page → the session, which starts at once. */

@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openStore } from '../src/db/open'
-import { freshDatabase, redisUrl, testServer } from './helpers'
+import { freshDatabase, redisUrl, serverProcess, testServer } from './helpers'
 
 const get = (server: Awaited<ReturnType<typeof testServer>>, url: string) => server.app.inject({ method: 'GET', url })
 
@@ -67,38 +65,18 @@ describe('health and readiness', () => {
 })
 
 describe('a stop by SIGTERM', () => {
-  const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-ready-'))
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
 
   it('answers /ready with 503 first, then stops', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: root,
-        STATIC_DIR: path.join(root, 'no-dist'),
-        DATABASE_URL: '',
-        REDIS_URL: '',
-        NODE_ENV: 'test',
-        LOG_LEVEL: 'silent',
-        STOP_DRAIN_S: '2',
-      },
+    const { child, port, exited } = await serverProcess({
+      DATA_DIR: root,
+      STATIC_DIR: path.join(root, 'no-dist'),
+      DATABASE_URL: '',
+      REDIS_URL: '',
+      STOP_DRAIN_S: '2',
     })
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
     try {
-      const port = await new Promise<number>((resolve, reject) => {
-        let out = ''
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString()
-          const found = /listening at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-          if (found) resolve(Number(found[1]))
-        })
-        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
-        void exited.then(() => reject(new Error(`the server ended before listening:\n${out}`)))
-      })
       const ready = () => fetch(`http://127.0.0.1:${port}/ready`).then((response) => response.status)
       expect(await ready()).toBe(200)
       child.kill('SIGTERM')

@@ -1,7 +1,10 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
 import { afterAll } from 'vitest'
@@ -173,5 +176,38 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
     call,
     login,
     codeFor,
+  }
+}
+
+export interface ServerProcess {
+  child: ChildProcessByStdio<null, Readable, Readable>
+  port: number
+  /** Settles with the exit code once the process has ended. */
+  exited: Promise<number | null>
+}
+
+/** `server/src/main.ts` as a process of its own (for signals), once it listens on a free local port. */
+export async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', NODE_ENV: 'test', LOG_LEVEL: 'silent', ...env },
+  })
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = ''
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const found = /listening at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+        if (found) resolve(Number(found[1]))
+      })
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+      void exited.then(() => reject(new Error(`the server ended before listening:\n${out}`)))
+    })
+    return { child, port, exited }
+  } catch (error) {
+    child.kill('SIGKILL')
+    throw error
   }
 }

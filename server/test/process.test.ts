@@ -1,16 +1,13 @@
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEFAULT_SIGN_TABLE } from '../src/config'
 import { start } from '../src/main'
 import { encodeSign } from '../src/sign'
-import { testServer } from './helpers'
+import { serverProcess, testServer } from './helpers'
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-process-'))
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
 
@@ -39,32 +36,13 @@ describe('time limits', () => {
   })
 
   it('stops on SIGTERM within its deadline while a request is held open', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: path.join(root, 'stop'),
-        STATIC_DIR: path.join(root, 'no-dist'),
-        NODE_ENV: 'test',
-        LOG_LEVEL: 'silent',
-        STOP_TIMEOUT_S: '1',
-        REQUEST_TIMEOUT_S: '600',
-      },
+    const { child, port, exited } = await serverProcess({
+      DATA_DIR: path.join(root, 'stop'),
+      STATIC_DIR: path.join(root, 'no-dist'),
+      STOP_TIMEOUT_S: '1',
+      REQUEST_TIMEOUT_S: '600',
     })
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
     try {
-      const port = await new Promise<number>((resolve, reject) => {
-        let out = ''
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString()
-          const found = /listening at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-          if (found) resolve(Number(found[1]))
-        })
-        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
-        void exited.then(() => reject(new Error(`the server ended before listening:\n${out}`)))
-      })
       const held = stalledPost(port, Date.now())
       // The request is being read once the server has seen its headers.
       await new Promise((resolve) => setTimeout(resolve, 300))

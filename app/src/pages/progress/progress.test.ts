@@ -134,7 +134,7 @@ describe('diary page', () => {
     expect(wrapper.find('.count-stepper__value').text()).toBe('4')
 
     await wrapper.findAll('.diary__day')[6].trigger('click')
-    await wrapper.findAll('.diary__chip')[3].trigger('click')
+    await wrapper.findAll('.choice-chips__chip')[3].trigger('click')
     await wrapper.find('[aria-label="尿急次数加一"]').trigger('click')
     const save = wrapper.findAll('button').find((b) => b.text() === '保存')!
     await save.trigger('click')
