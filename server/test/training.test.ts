@@ -135,6 +135,24 @@ describe('training records', () => {
     expect(after).toMatchObject({ todayDone: true, count: first.count + 1 })
   })
 
+  it('answers home screens read at the same moment each with its own plan and marks', async () => {
+    const phones = ['13600000090', '13600000091', '13600000092']
+    const [trained, chooser, untrained] = await Promise.all(phones.map((phone) => server.login(phone)))
+    const starter = await plan()
+    await record(trained, starter.exercises[1].exerciseId, 30)
+    const db = server.app.ctx.store.db
+    const chosen = await db.selectFrom('projects').select(['project_id', 'title']).where('project_type', '=', 'vip').executeTakeFirstOrThrow()
+    const { user_id } = await db.selectFrom('users').select('user_id').where('phonenumber', '=', phones[1]).executeTakeFirstOrThrow()
+    await server.app.ctx.plans.choose(user_id, chosen.project_id)
+
+    const [a, b, c, guest] = await Promise.all([plan(trained), plan(chooser), plan(untrained), plan()])
+    expect(a.title).toBe(starter.title)
+    expect(a.exercises.map((e) => e.todayDone)).toEqual(starter.exercises.map((_, i) => i === 1))
+    expect(b.title).toBe(chosen.title)
+    for (const other of [b, c, guest]) expect(other.exercises.filter((e) => e.todayDone)).toEqual([])
+    expect(c.exercises.map((e) => e.exerciseId)).toEqual(starter.exercises.map((e) => e.exerciseId))
+  })
+
   it('awards the points on the third training of a day, once', async () => {
     const token = await server.login('13600000011')
     const [first] = (await plan(token)).exercises

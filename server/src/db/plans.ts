@@ -1,4 +1,5 @@
-import { sql, type Generated, type Selectable } from 'kysely'
+import DataLoader from 'dataloader'
+import { sql, SqliteAdapter, type Generated, type Selectable } from 'kysely'
 import { FreshFor } from './fresh'
 import { prepared } from './prepared'
 import type { Executor } from './schema'
@@ -148,24 +149,32 @@ const listOf = (guest: boolean) =>
       .orderBy('e.sort')
       .orderBy('e.exercise_id'),
   )
-// A user's home screen in one round trip: the exercises of the chosen plan, or of
-// the starter plan (its id passed in) when none is chosen or the chosen one is gone.
-const userHome = prepared((db, p: { userId: number; day: string; starterId: number }) =>
-  exerciseQuery(db, p.userId, p.day)
-    .select(LIST_COLUMNS)
-    .where('e.project_id', '=', (eb) =>
-      eb.fn.coalesce(
-        eb
-          .selectFrom('user_project as u')
-          .innerJoin('projects as c', 'c.project_id', 'u.project_id')
-          .select('u.project_id')
-          .where('u.user_id', '=', p.userId),
-        eb.val(p.starterId),
-      ),
-    )
-    .orderBy('e.sort')
-    .orderBy('e.exercise_id'),
-)
+// What a signed-in home screen adds to its plan's shared list, for several
+// users at once: the plan each follows (null when none is chosen, or the chosen
+// one is gone) and her counts of that plan's exercises, a row per exercise.
+const homeMarks = prepared((db, p: { users: string; starterId: number }) => {
+  const viewers =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? sql<{ user_id: number }>`(select cast(value as integer) as user_id from json_each(${p.users}))`
+      : sql<{ user_id: number }>`(select cast(value as bigint) as user_id from json_array_elements_text(cast(${p.users} as json)))`
+  return db
+    .selectFrom(viewers.as('v'))
+    .leftJoin('user_project as u', 'u.user_id', 'v.user_id')
+    .leftJoin('projects as c', 'c.project_id', 'u.project_id')
+    .leftJoin('exercises as e', (join) => join.on((eb) => eb('e.project_id', '=', eb.fn.coalesce('c.project_id', eb.val(p.starterId)))))
+    .leftJoin('user_exercise_counts as uc', (join) => join.onRef('uc.user_id', '=', 'v.user_id').onRef('uc.exercise_id', '=', 'e.exercise_id'))
+    .select(['v.user_id', 'c.project_id as chosen', 'uc.exercise_id', 'uc.trainings', 'uc.last_day'])
+})
+
+/** One user's part of her home screen: the plan she chose, and her count and newest day of each of its exercises she trained. */
+interface HomeMarks {
+  chosen: number | null
+  trained: Map<number, { trainings: number; lastDay: string | null }>
+}
+
+// The home reads that arrive together (one turn of the event loop: under load,
+// many users at once) are answered by one query instead of one each.
+const HOME_BATCH_MAX = 200
 
 const oneOf = (guest: boolean) =>
   prepared((db, p: { userId: number; day: string; exerciseId: number }) =>
@@ -266,14 +275,52 @@ export class PlanRepo {
     return (chosen && (await this.project(chosen.project_id))) || this.starter()
   }
 
-  /** The plan the viewer follows (as `currentFor`) with its exercises, in one query for a signed-in user. */
+  /**
+   * The plan the viewer follows (as `currentFor`) with its exercises. The list
+   * is the plan's shared one; a signed-in viewer's choice and counts come from
+   * one query shared with the other home reads of the moment.
+   */
   async home(viewer: Viewer): Promise<{ project: ProjectRow; exercises: ExerciseListRow[] } | undefined> {
+    if (viewer.userId === null) {
+      const starter = await this.starter()
+      return starter && { project: starter, exercises: await this.exercises(starter.project_id, viewer) }
+    }
+    const marks = await this.homeMarks.load(viewer.userId)
+    const project = (marks.chosen !== null && (await this.project(marks.chosen))) || (await this.starter())
+    if (!project) return undefined
+    const shared = await this.exercises(project.project_id, { userId: null, day: viewer.day })
+    const exercises = shared.map((row) => {
+      const own = marks.trained.get(row.exercise_id)
+      return own ? { ...row, today_done: own.lastDay === viewer.day, own_count: own.trainings } : row
+    })
+    return { project, exercises }
+  }
+
+  private loader?: DataLoader<number, HomeMarks>
+
+  private get homeMarks(): DataLoader<number, HomeMarks> {
+    this.loader ??= new DataLoader((userIds) => this.readHomeMarks(userIds), {
+      cache: false,
+      maxBatchSize: HOME_BATCH_MAX,
+      batchScheduleFn: (run) => setImmediate(run),
+    })
+    return this.loader
+  }
+
+  private async readHomeMarks(userIds: readonly number[]): Promise<HomeMarks[]> {
     const starter = await this.starter()
-    if (viewer.userId === null) return starter && { project: starter, exercises: await this.exercises(starter.project_id, viewer) }
-    const rows = (await userHome.all(this.db, { userId: viewer.userId, day: viewer.day, starterId: starter?.project_id ?? 0 })).map(withDone)
-    // A plan without exercises names no plan in its rows: asked for the usual way.
-    const project = rows.length > 0 ? await this.project(rows[0].project_id) : await this.currentFor(viewer.userId)
-    return project && { project, exercises: rows.length > 0 ? rows : await this.exercises(project.project_id, viewer) }
+    const rows = await homeMarks.all(this.db, { users: JSON.stringify([...new Set(userIds)]), starterId: starter?.project_id ?? 0 })
+    const byUser = new Map<number, HomeMarks>()
+    for (const row of rows) {
+      const userId = Number(row.user_id)
+      let marks = byUser.get(userId)
+      if (!marks) {
+        marks = { chosen: row.chosen === null ? null : Number(row.chosen), trained: new Map() }
+        byUser.set(userId, marks)
+      }
+      if (row.exercise_id !== null) marks.trained.set(Number(row.exercise_id), { trainings: Number(row.trainings), lastDay: row.last_day })
+    }
+    return userIds.map((userId) => byUser.get(userId) ?? { chosen: null, trained: new Map() })
   }
 
   async exercises(projectId: number, { userId, day }: Viewer): Promise<ExerciseListRow[]> {

@@ -23,8 +23,9 @@ export interface Prepared<P, R> {
 /**
  * A query built once and run many times with other values. `build` receives
  * `p`, whose properties stand for the values: use each only where a single
- * value goes (a comparison, a column's new value, a limit), never inside a
- * list or raw SQL. Works on the root handle and inside transactions alike.
+ * value goes (a comparison, a column's new value, a limit, a value in an `sql`
+ * template), never inside a list, `sql.lit` or `sql.raw`. Works on the root
+ * handle and inside transactions alike.
  */
 export function prepared<P extends object, R>(build: (db: Executor, p: Slots<P>) => Compilable<R>): Prepared<P, R> {
   const slots = new Proxy({} as Slots<P>, { get: (_target, name) => new Slot(String(name)) })
