@@ -18,7 +18,8 @@ export const H5_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ')
 
-const htmlEscape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+/** Text for HTML content and quoted attribute values. */
+export const htmlEscape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The share landing pages at /h5/ (registration through an invitation link), read once at start. */
 export function h5Routes(signTable: string): FastifyPluginAsync {

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Executor } from '../db/schema'
+import { AVATAR_PREFIX } from '../routes/avatar'
 
 /** The account being removed, as its profile row names it. */
 export interface RemovedAccount {
@@ -17,8 +18,6 @@ export interface AccountData {
   name: string
   remove(db: Executor, account: RemovedAccount): Promise<string[] | void>
 }
-
-const AVATAR_PREFIX = '/api/avatar/'
 
 // In order: rows that point at other rows of the account go before them, the
 // profile last. A table whose rows belong to a user and reference users with

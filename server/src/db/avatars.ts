@@ -37,8 +37,4 @@ export class AvatarRepo {
     await this.db.deleteFrom('avatars').where('user_id', '=', avatar.user_id).execute()
     await this.db.insertInto('avatars').values(avatar).execute()
   }
-
-  async removeOfUser(userId: number): Promise<void> {
-    await this.db.deleteFrom('avatars').where('user_id', '=', userId).execute()
-  }
 }

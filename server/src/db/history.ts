@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type Generated } from 'kysely'
 import { prepared } from './prepared'
 import type { Executor } from './schema'
 
@@ -9,6 +9,8 @@ export interface TrainingDayTable {
   /** Seconds trained that day. */
   duration: number
   trainings: number
+  /** The contractions of the day's guided trainings; 0 by default. */
+  contractions: Generated<number>
 }
 
 export interface TrainingTotalsTable {
@@ -50,13 +52,14 @@ export interface PeriodRecord {
 }
 
 const q = {
-  addDay: prepared((db, p: { userId: number; day: string; seconds: number }) =>
+  addDay: prepared((db, p: { userId: number; day: string; seconds: number; contractions: number }) =>
     db
       .insertInto('training_days')
-      .values({ user_id: p.userId, day: p.day, duration: p.seconds, trainings: 1 })
+      .values({ user_id: p.userId, day: p.day, duration: p.seconds, trainings: 1, contractions: p.contractions })
       .onConflict((oc) =>
         oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
           duration: eb(eb.ref('training_days.duration'), '+', eb.ref('excluded.duration')),
+          contractions: eb(eb.ref('training_days.contractions'), '+', eb.ref('excluded.contractions')),
           trainings: eb(eb.ref('training_days.trainings'), '+', 1),
         })),
       )
@@ -99,11 +102,11 @@ export class HistoryRepo {
 
   /**
    * Inside the record's transaction, after the user's row lock: adds a
-   * training to its day and, for a day not trained before, to the totals.
-   * Answers the day's trainings with this one.
+   * training (its seconds and contractions) to its day and, for a day not
+   * trained before, to the totals. Answers the day's trainings with this one.
    */
-  async addTraining(userId: number, day: string, seconds: number): Promise<number> {
-    const trainings = Number((await q.addDay.first(this.db, { userId, day, seconds }))?.trainings)
+  async addTraining(userId: number, day: string, seconds: number, contractions: number): Promise<number> {
+    const trainings = Number((await q.addDay.first(this.db, { userId, day, seconds, contractions }))?.trainings)
     if (trainings !== 1) return trainings
     const totals = await q.totals.first(this.db, { userId })
     if (!totals) {

@@ -1,4 +1,4 @@
-import { sql, type Generated, Selectable } from 'kysely'
+import { type Generated, Selectable } from 'kysely'
 import { prepared } from './prepared'
 import type { Executor } from './schema'
 
@@ -36,7 +36,7 @@ export interface NewInstance {
   clientKey: string | null
 }
 
-// The record POST and the home reads run these on every request.
+// The record POST runs these on every request.
 const q = {
   add: prepared((db, p: NewInstance) =>
     db
@@ -64,18 +64,6 @@ const q = {
       .where('exercise_id', '=', p.exerciseId)
       .where('start_time', '=', p.startTime),
   ),
-  trained: prepared((db, p: { userId: number; exerciseId: number }) =>
-    db
-      .selectFrom('exercise_instances')
-      .select('instance_id')
-      .where('exercise_id', '=', p.exerciseId)
-      .where('user_id', '=', p.userId)
-      .limit(sql.lit(1)),
-  ),
-  // The day's row keeps the sum (history.ts), so the read does not grow with the day's records.
-  secondsOn: prepared((db, p: { userId: number; day: string }) =>
-    db.selectFrom('training_days').select('duration as s').where('user_id', '=', p.userId).where('day', '=', p.day),
-  ),
 }
 
 export class InstanceRepo {
@@ -100,15 +88,6 @@ export class InstanceRepo {
   async findSame(userId: number, exerciseId: number, startTime: string, clientKey: string | null): Promise<InstanceRow | undefined> {
     const byKey = clientKey ? await q.byKey.first(this.db, { userId, clientKey }) : undefined
     return byKey ?? q.byStart.first(this.db, { userId, exerciseId, startTime })
-  }
-
-  /** Whether the user has any record of the exercise (one index lookup). */
-  async hasTrained(userId: number, exerciseId: number): Promise<boolean> {
-    return (await q.trained.first(this.db, { userId, exerciseId })) !== undefined
-  }
-
-  async secondsOn(userId: number, day: string): Promise<number> {
-    return Number((await q.secondsOn.first(this.db, { userId, day }))?.s ?? 0)
   }
 
   /** Rates the user's own record; false when no such record of theirs exists. */

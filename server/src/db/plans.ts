@@ -191,7 +191,6 @@ const q = {
   userList: listOf(false),
   guestOne: oneOf(true),
   userOne: oneOf(false),
-  exists: prepared((db, p: { exerciseId: number }) => db.selectFrom('exercises').select('exercise_id').where('exercise_id', '=', p.exerciseId)),
   counted: prepared((db, p: { exerciseId: number; newUsers: number }) =>
     db
       .updateTable('exercises')
@@ -208,7 +207,8 @@ const q = {
           // A record sent late (the outbox) may be of an earlier day than one already counted.
           last_day: sql<string>`case when ${eb.ref('user_exercise_counts.last_day')} is null or ${eb.ref('excluded.last_day')} > ${eb.ref('user_exercise_counts.last_day')} then ${eb.ref('excluded.last_day')} else ${eb.ref('user_exercise_counts.last_day')} end`,
         })),
-      ),
+      )
+      .returning('trainings'),
   ),
 }
 
@@ -337,15 +337,15 @@ export class PlanRepo {
     return row && withDone(row)
   }
 
-  async exerciseExists(exerciseId: number): Promise<boolean> {
-    return (await q.exists.first(this.db, { exerciseId })) !== undefined
-  }
-
-  /** One more training of the exercise by the user on `day`; `newUser`: the user's first training of it. */
-  async countTraining(userId: number, exerciseId: number, day: string, newUser: boolean): Promise<void> {
-    await q.countedForUser.run(this.db, { userId, exerciseId, day })
+  /** One more training of the exercise by the user on `day`; the user's first of it also counts her among its users. */
+  async countTraining(userId: number, exerciseId: number, day: string): Promise<void> {
+    const own = await q.countedForUser.first(this.db, { userId, exerciseId, day })
+    // The counters hold every record (migration 0080 counted the older ones), so a first training counts 1.
+    const newUser = Number(own?.trainings) === 1
     await q.counted.run(this.db, { exerciseId, newUsers: newUser ? 1 : 0 })
-    this.cache.guestLists.clear()
+    // Of what the shared lists show, only the number of users changes, with a first training (the count
+    // a list shows is the viewer's own).
+    if (newUser) this.cache.guestLists.clear()
   }
 }
 

@@ -1,4 +1,5 @@
 import { sql, type Generated } from 'kysely'
+import { prepared } from './prepared'
 import type { Executor } from './schema'
 
 export interface SelfTestTable {
@@ -45,13 +46,6 @@ declare module './schema' {
   }
 }
 
-declare module './history' {
-  interface TrainingDayTable {
-    /** Added by the record's transaction after the day's row; 0 by default. */
-    contractions: Generated<number>
-  }
-}
-
 export interface SelfTestRecord {
   testId: number
   day: string
@@ -93,6 +87,22 @@ const PERIOD_DAYS_MAX = 26 * 7
 
 const testShown = ['test_id as testId', 'day', 'holds', 'longest_hold as longestHold', 'effort', 'create_time as createTime'] as const
 
+// PostgreSQL may answer a number as text.
+const toTest = (row: SelfTestRecord): SelfTestRecord => ({ ...row, testId: Number(row.testId), longestHold: Number(row.longestHold) })
+
+/** The report links that still open: neither revoked nor expired. */
+const openLinksAt = (db: Executor, now: number) =>
+  db
+    .selectFrom('report_links')
+    .select(['link_id', 'user_id', 'weeks', 'name', 'created_at', 'expires_at'])
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+
+// Every training record reads it.
+const q = {
+  actions: prepared((db, p: { exerciseId: number }) => db.selectFrom('exercises').select('actions').where('exercise_id', '=', p.exerciseId)),
+}
+
 export class ProgressRepo {
   constructor(private readonly db: Executor) {}
 
@@ -102,7 +112,7 @@ export class ProgressRepo {
       .values({ user_id: userId, day: test.day, holds: test.holds, longest_hold: test.longestHold, effort: test.effort, create_time: test.createTime })
       .returning([...testShown])
       .executeTakeFirstOrThrow()
-    return { ...row, testId: Number(row.testId), longestHold: Number(row.longestHold) }
+    return toTest(row)
   }
 
   /** The user's self-tests from `from` on (the newest SELF_TESTS_MAX), oldest first. */
@@ -116,7 +126,7 @@ export class ProgressRepo {
       .orderBy('test_id', 'desc')
       .limit(sql.lit(SELF_TESTS_MAX))
       .execute()
-    return list.reverse().map((r) => ({ ...r, testId: Number(r.testId), longestHold: Number(r.longestHold) }))
+    return list.reverse().map(toTest)
   }
 
   /** The day of the user's newest self-test, or undefined. */
@@ -126,21 +136,9 @@ export class ProgressRepo {
       .select('day')
       .where('user_id', '=', userId)
       .orderBy('day', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst()
     return row?.day
-  }
-
-  /** The day of the user's newest questionnaire (it includes a self-test), or undefined. */
-  async lastMatchDay(userId: number): Promise<string | undefined> {
-    const row = await this.db
-      .selectFrom('survey_match')
-      .select('create_time')
-      .where('user_id', '=', userId)
-      .orderBy('match_id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
-    return row?.create_time.slice(0, 10)
   }
 
   async saveDiary(userId: number, entry: DiaryEntry, now: number): Promise<void> {
@@ -166,21 +164,10 @@ export class ProgressRepo {
       .execute()
   }
 
-  /** The contractions a guided exercise leads through; a video exercise counts none. */
-  async contractionsOf(exerciseId: number): Promise<number> {
-    const row = await this.db.selectFrom('exercises').select('actions').where('exercise_id', '=', exerciseId).executeTakeFirst()
-    return row ? contractionsIn(row.actions) : 0
-  }
-
-  /** Inside the record's transaction: the training's contractions join its day. */
-  async addContractions(userId: number, day: string, contractions: number): Promise<void> {
-    if (contractions <= 0) return
-    await this.db
-      .updateTable('training_days')
-      .set((eb) => ({ contractions: eb('contractions', '+', contractions) }))
-      .where('user_id', '=', userId)
-      .where('day', '=', day)
-      .execute()
+  /** The contractions a guided exercise leads through (a video exercise counts none); undefined when there is no such exercise. */
+  async contractionsOf(exerciseId: number): Promise<number | undefined> {
+    const row = await q.actions.first(this.db, { exerciseId })
+    return row && contractionsIn(row.actions)
   }
 
   /** The trained days in [from, to], oldest first. */
@@ -226,24 +213,14 @@ export class ProgressRepo {
 
   /** The link of a token hash while it is neither revoked nor expired. */
   async openLink(tokenHash: string, now: number): Promise<ReportLink | undefined> {
-    const row = await this.db
-      .selectFrom('report_links')
-      .select(['link_id', 'user_id', 'weeks', 'name', 'created_at', 'expires_at'])
-      .where('token_hash', '=', tokenHash)
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', now)
-      .executeTakeFirst()
+    const row = await openLinksAt(this.db, now).where('token_hash', '=', tokenHash).executeTakeFirst()
     return row && toLink(row)
   }
 
   /** The user's links that still open, newest first. */
   async openLinks(userId: number, now: number): Promise<ReportLink[]> {
-    const list = await this.db
-      .selectFrom('report_links')
-      .select(['link_id', 'user_id', 'weeks', 'name', 'created_at', 'expires_at'])
+    const list = await openLinksAt(this.db, now)
       .where('user_id', '=', userId)
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', now)
       .orderBy('link_id', 'desc')
       .limit(sql.lit(REPORT_LINKS_MAX))
       .execute()

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { hashToken } from '../auth'
 import { repoRoot } from '../config'
 import type { AppContext } from '../context'
+import { htmlEscape } from '../h5'
 import { progressOf } from '../routes/progress'
 import { localDateTime } from '../time'
 import { figure, type ProgressSummary, type WeekFigures } from './summary'
@@ -22,8 +23,6 @@ export const REPORT_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ')
-
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** Vertical bars for a series, with an optional dashed target; inline SVG needs no image or style source. */
 export function barsSvg(values: (number | null)[], labels: string[], target?: number): string {
@@ -46,7 +45,7 @@ export function barsSvg(values: (number | null)[], labels: string[], target?: nu
       parts.push(`<rect x="${x.toFixed(1)}" y="${y(value).toFixed(1)}" width="${bar.toFixed(1)}" height="${(height - bottom - y(value)).toFixed(1)}" rx="3" fill="${COLOR}"/>`)
       if (figures) parts.push(`<text x="${(x + bar / 2).toFixed(1)}" y="${(y(value) - 3).toFixed(1)}" text-anchor="middle" font-size="10" fill="#333">${figure(value)}</text>`)
     }
-    if (i % every === 0) parts.push(`<text x="${(i * slot + slot / 2).toFixed(1)}" y="${height - 6}" text-anchor="middle" font-size="9" fill="#555">${escape(labels[i] ?? '')}</text>`)
+    if (i % every === 0) parts.push(`<text x="${(i * slot + slot / 2).toFixed(1)}" y="${height - 6}" text-anchor="middle" font-size="9" fill="#555">${htmlEscape(labels[i] ?? '')}</text>`)
   })
   if (target !== undefined) {
     parts.push(`<line x1="0" x2="${width}" y1="${y(target).toFixed(1)}" y2="${y(target).toFixed(1)}" stroke="#999" stroke-dasharray="5 4"/>`)
@@ -59,7 +58,7 @@ const weekLabel = (w: WeekFigures) => `${Number(w.start.slice(5, 7))}/${Number(w
 const cell = (v: number | null) => (v === null ? '—' : figure(v))
 
 function section(title: string, sentence: string, chart: string): string {
-  return `<section><h2>${title}</h2>${chart}<p class="sentence">${escape(sentence)}</p></section>`
+  return `<section><h2>${title}</h2>${chart}<p class="sentence">${htmlEscape(sentence)}</p></section>`
 }
 
 /** The whole report, every server text escaped. */
@@ -91,9 +90,9 @@ export function reportHtml(summary: ProgressSummary, name: string, createdAt: nu
 <header>
 <h1>盆底肌训练报告</h1>
 <dl>
-${name ? `<dt>姓名</dt><dd>${escape(name)}</dd>` : ''}
+${name ? `<dt>姓名</dt><dd>${htmlEscape(name)}</dd>` : ''}
 <dt>报告周期</dt><dd>${summary.from} 至 ${summary.to}（${summary.weeks}周）</dd>
-<dt>训练方案</dt><dd>${escape(summary.plan || '未选择方案')}</dd>
+<dt>训练方案</dt><dd>${htmlEscape(summary.plan || '未选择方案')}</dd>
 <dt>方案目标</dt><dd>每周训练${summary.target}天</dd>
 </dl>
 </header>

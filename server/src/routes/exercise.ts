@@ -28,7 +28,7 @@ export const exerciseRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
   })
 
   api.get('/exercise/ext/todayDuration', { config: { auth: 'optional' } }, async (request) =>
-    data(request.auth ? await ctx.instances.secondsOn(request.auth.userId, localDay(ctx.clock())) : 0),
+    data(request.auth ? (await ctx.history.day(request.auth.userId, localDay(ctx.clock()))).duration : 0),
   )
 
   api.get(

@@ -97,7 +97,8 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     const user = await ctx.users.get(userId)
     if (!user) throw fail(401, '登录状态已过期，请重新登录')
     const times = checkTimes(body, now, dayjs(user.create_time).valueOf())
-    if (!(await ctx.plans.exerciseExists(body.exerciseId))) throw notFound('训练不存在')
+    const contractions = await ctx.progress.contractionsOf(body.exerciseId)
+    if (contractions === undefined) throw notFound('训练不存在')
 
     const expectCount = await setting('credit.exercise.count', 3)
     const expectCredit = await setting('credit.exercise.credit', 10)
@@ -121,7 +122,6 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         }
       }
       const day = localDay(times.end)
-      const firstOfExercise = !(await t.instances.hasTrained(userId, body.exerciseId))
       const instanceId = await t.instances.add({
         userId,
         exerciseId: body.exerciseId,
@@ -133,8 +133,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         clientKey,
       })
       // The day's row counts its trainings: reading it costs the same however many there are.
-      const todayCount = await t.history.addTraining(userId, day, times.duration)
-      await t.progress.addContractions(userId, day, await t.progress.contractionsOf(body.exerciseId))
+      const todayCount = await t.history.addTraining(userId, day, times.duration, contractions)
       const recent = day >= localDay(now - (POINTS_DAYS - 1) * 24 * 60 * 60 * 1000)
       let credit = 0
       if (recent && todayCount >= expectCount && expectCredit > 0 && !(await t.credits.earnedOn(userId, 'exercise', day))) {
@@ -150,7 +149,7 @@ export const instanceRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         })
       }
       // Last: on PostgreSQL every record of the exercise waits for this row until the commit.
-      await t.plans.countTraining(userId, body.exerciseId, day, firstOfExercise)
+      await t.plans.countTraining(userId, body.exerciseId, day)
       return { exerciseInstanceId: instanceId, todayCount, credit }
     })
     return data({ ...result, expectCount, expectCredit })

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { hashToken, newToken, userOf } from '../auth'
 import type { AppContext } from '../context'
 import { badRequest, data, notFound, ok } from '../envelope'
 import { addDays } from '../leave/rules'
+import { urlMaker } from '../media'
 import { PERIODS, readFrom, summarize, type Period, type ProgressSummary } from '../progress/summary'
 import { localDateTime, localDay } from '../time'
 import { Id } from './schemas'
@@ -65,11 +65,6 @@ export async function progressOf(ctx: AppContext, userId: number, weeks: Period,
   return summarize({ today, weeks, plan, trained, diary, tests })
 }
 
-function reportUrl(ctx: AppContext, request: FastifyRequest, token: string): string {
-  const root = ctx.settings.publicUrl || `${request.protocol}://${request.host}`
-  return `${root}/report/${token}`
-}
-
 export const progressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
   api.get('/progress/summary', { schema: { querystring: WeeksQuery } }, async (request) => {
     const { userId } = userOf(request)
@@ -95,8 +90,9 @@ export const progressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
 
   api.get('/progress/retest', async (request) => {
     const { userId } = userOf(request)
-    const [test, match] = await Promise.all([ctx.progress.lastSelfTestDay(userId), ctx.progress.lastMatchDay(userId)])
-    const last = [test, match].filter((d): d is string => Boolean(d)).sort().at(-1) ?? null
+    // The questionnaire includes a self-test: its day counts as one.
+    const [test, match] = await Promise.all([ctx.progress.lastSelfTestDay(userId), ctx.content.match(userId)])
+    const last = [test, match?.createTime.slice(0, 10)].filter((d): d is string => Boolean(d)).sort().at(-1) ?? null
     const due = last !== null && last <= addDays(localDay(ctx.clock()), -RETEST_AFTER_DAYS)
     return data({ lastDay: last, due })
   })
@@ -134,7 +130,7 @@ export const progressRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     const expiresAt = now + REPORT_TTL_DAYS * DAY_MS
     const linkId = await ctx.progress.addReportLink({ userId, tokenHash: hashToken(token), weeks, name, createdAt: now, expiresAt })
     // The token is shown this once; only its hash is kept.
-    return data({ linkId, weeks, name, url: reportUrl(ctx, request, token), createTime: localDateTime(now), expireTime: localDateTime(expiresAt) })
+    return data({ linkId, weeks, name, url: urlMaker(request, ctx.settings.publicUrl)(`/report/${token}`), createTime: localDateTime(now), expireTime: localDateTime(expiresAt) })
   })
 
   api.post('/progress/report/revoke', { schema: { body: Type.Object({ linkId: Id('链接编号') }) } }, async (request) => {
