@@ -1,6 +1,10 @@
 import { request } from '@/utils/request'
 
-export type Period = 4 | 12 | 26
+/** The periods, in weeks, the progress screens offer. */
+export const PERIODS = [4, 12, 26] as const
+export type Period = (typeof PERIODS)[number]
+/** Their tab labels. */
+export const PERIOD_TABS = PERIODS.map((w) => `${w}周`)
 
 export interface DiaryEntry {
   /** "YYYY-MM-DD" */

@@ -1,3 +1,4 @@
+import { isPermanentRefusal } from '../utils/recordRefusal'
 import { signCode } from '../utils/signCode'
 
 // Training records the app could not send for want of network, handed to the
@@ -7,6 +8,8 @@ import { signCode } from '../utils/signCode'
 
 export const OUTBOX_SYNC_TAG = 'zelvano-outbox'
 export const OUTBOX_DB = 'zelvano-outbox'
+/** The object store inside OUTBOX_DB. */
+export const OUTBOX_STORE = 'records'
 export const OUTBOX_MESSAGE = 'zelvano-outbox-delivered'
 
 export interface QueuedRecord {
@@ -50,11 +53,9 @@ export async function deliver(record: QueuedRecord, fetchFn: Fetch, now: number)
   }
   const code = codeOf(envelope)
   if (code === 200) return { outcome: 'sent', result: (envelope as { data?: unknown }).data ?? null }
-  // The session ended: the app sends it again for its user at their next sign-in.
-  if (code === 401) return DROPPED
-  // A sign refused (the clock), too many requests, a server fault: again later; other refusals are final.
-  if (code === 403 || code === 429 || !(code >= 400 && code < 500)) return LATER
-  return DROPPED
+  // The session ended (401): the app sends it again for its user at their next sign-in.
+  // A sign refused (the clock), too many requests, a server fault: again later.
+  return code === 401 || isPermanentRefusal(code) ? DROPPED : LATER
 }
 
 export interface QueueStore {

@@ -7,7 +7,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { createStore, del, values } from 'idb-keyval'
 import { notificationOf, type PushPayload } from './push'
-import { deliverQueue, OUTBOX_DB, OUTBOX_MESSAGE, OUTBOX_SYNC_TAG, type QueuedRecord } from './outbox'
+import { deliverQueue, OUTBOX_DB, OUTBOX_MESSAGE, OUTBOX_STORE, OUTBOX_SYNC_TAG, type QueuedRecord } from './outbox'
 
 // The app's service worker. The shell (page, main chunk, its CSS, fonts, tab
 // icons, the first screen's pictures and the training pages) is precached, so
@@ -135,7 +135,7 @@ type SyncEvent = ExtendableEvent & { tag: string }
 self.addEventListener('sync', (event: Event) => {
   const sync = event as SyncEvent
   if (sync.tag !== OUTBOX_SYNC_TAG) return
-  const queue = createStore(OUTBOX_DB, 'records')
+  const queue = createStore(OUTBOX_DB, OUTBOX_STORE)
   sync.waitUntil(
     deliverQueue(
       { all: () => values<QueuedRecord>(queue), remove: (key) => del(key, queue) },

@@ -4,6 +4,7 @@ import { newClientKey, postInstance, type KeyedRecord, type TrainingRecord } fro
 import type { InstanceResult } from '@/api/rate'
 import { useUserStore } from '@/store/modules/user'
 import { createLog } from './log'
+import { isPermanentRefusal } from './recordRefusal'
 import { readStoredToken, SESSION_EXPIRED } from './request'
 import { appConfig } from './appConfig'
 import { signTable } from '@/config'
@@ -134,16 +135,6 @@ function keyed(body: TrainingRecord): KeyedRecord {
     keysOfBodies.set(body, key)
   }
   return { ...body, clientKey: key }
-}
-
-/**
- * The server refused this record and would refuse it again: the record is
- * dropped, not sent again forever. That is a 4xx answer other than 401 (the
- * session ended), 403 (the request's `sign` was refused: the phone's clock is
- * off, and the same record goes through once it is right) and 429 (wait).
- */
-export function isPermanentRefusal(err: unknown): boolean {
-  return typeof err === 'number' && err >= 400 && err < 500 && err !== 401 && err !== 403 && err !== 429
 }
 
 /** One POST per record at a time, whoever asks for it. A resend in the background fails quietly. */

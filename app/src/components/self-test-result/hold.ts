@@ -15,8 +15,6 @@ export interface HoldTimer {
   start(): void
   /** Seconds held, to a tenth, at most HOLD_MAX_S. */
   stop(): number
-  /** Seconds so far while running. */
-  elapsed(): number
   running(): boolean
   /** Ends the ticking for good (the page went away). */
   dispose(): void
@@ -57,7 +55,6 @@ export function createHoldTimer(clock: RunnerClock, tick: (seconds: number) => v
       startedAt = null
       return s
     },
-    elapsed: seconds,
     running: () => startedAt !== null,
     dispose: clear,
   }

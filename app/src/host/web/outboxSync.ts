@@ -1,5 +1,5 @@
 import { createStore, del, set, type UseStore } from 'idb-keyval'
-import { OUTBOX_DB, OUTBOX_MESSAGE, OUTBOX_SYNC_TAG } from '@/sw/outbox'
+import { OUTBOX_DB, OUTBOX_MESSAGE, OUTBOX_STORE, OUTBOX_SYNC_TAG } from '@/sw/outbox'
 import type { OutboxSyncHost } from '../types'
 
 type SyncRegistration = ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }
@@ -9,7 +9,7 @@ type SyncRegistration = ServiceWorkerRegistration & { sync?: { register(tag: str
 export function createOutboxSync(): OutboxSyncHost {
   const supported = () => 'serviceWorker' in navigator && 'SyncManager' in window
   let store: UseStore | null = null
-  const db = () => (store ??= createStore(OUTBOX_DB, 'records'))
+  const db = () => (store ??= createStore(OUTBOX_DB, OUTBOX_STORE))
   return {
     async queue(record) {
       if (!supported()) return false

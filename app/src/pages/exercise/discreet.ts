@@ -1,3 +1,4 @@
+import { host } from '@/host'
 import type { PromptAudio, PromptPlayback, RunnerView } from './runner'
 
 // The discreet session, for training in company: no voice at all, and the
@@ -47,4 +48,9 @@ export function vibratingView(view: RunnerView, vibrate: (pattern: number[]) => 
 /** Discreet mode is on only where the device can vibrate: elsewhere the session would give no cue at all. */
 export function discreetOn(stored: unknown, canVibrate: boolean): boolean {
   return canVibrate && stored === true
+}
+
+/** Whether this device's sessions run discreetly: the stored choice, where the device can vibrate. */
+export function readDiscreet(): boolean {
+  return discreetOn(host.storage.get(DISCREET_KEY), host.device.canVibrate())
 }

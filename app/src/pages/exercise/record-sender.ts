@@ -3,7 +3,8 @@ import type { KeyedRecord } from '@/api/instance'
 import type { InstanceResult } from '@/api/rate'
 import { oneInFlight } from '@/utils/inFlight'
 import { modal } from '@/utils/modal'
-import { isPermanentRefusal, onRecordAccepted, submitRecord } from '@/utils/recordOutbox'
+import { onRecordAccepted, submitRecord } from '@/utils/recordOutbox'
+import { isPermanentRefusal } from '@/utils/recordRefusal'
 
 // The record of a finished training, for the guided session and video
 // training alike. It goes through the outbox, so it is never lost; a send that

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { DiaryEntry } from '@/api/progress'
 
 /** Entries may be given for today and the six days before. */
@@ -37,5 +37,3 @@ export function draftOf(day: string, saved: DiaryEntry[]): DiaryEntry {
   const entry = saved.find((e) => e.day === day)
   return entry ? { ...entry } : { day, leaks: 0, urgent: 0, pads: 0 }
 }
-
-export const todayOf = (): Dayjs => dayjs()
