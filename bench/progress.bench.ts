@@ -23,7 +23,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 register(
   'progress',
   async () => {
-    const dir = tempDir('zelvano-bench-progress-')
+    const dir = tempDir('progress')
     const app = await buildApp({
       settings: { dataDir: dir, staticDir: path.join(dir, 'none'), passwordHashCost: MIN_HASH_COST },
       database: { file: path.join(dir, 'zelvano.sqlite') },

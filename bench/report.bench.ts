@@ -1,6 +1,7 @@
 import { register } from './registry'
 import { launchPlaywright, phoneContext } from './lib/chromium'
-import { gzipSize } from './lib/measure'
+import { call, signIn } from './lib/api'
+import { gzipSize, median } from './lib/measure'
 import { appServer } from './lib/shared'
 
 // The report a physiotherapist opens from a shared link: a first visit (fresh
@@ -12,37 +13,16 @@ import { appServer } from './lib/shared'
 const CPU_SLOWDOWN = 4
 const RUNS = Math.max(1, Number(process.env.BENCH_REPORT_RUNS) || 5)
 const GOAL_MS = 1000
-const SIGN_TABLE = process.env.SIGN_TABLE || 'KDMRXBFTZH'
-
-const sign = () => String(Date.now()).split('').map((d) => SIGN_TABLE[Number(d)]).reverse().join('')
-
-async function call<T>(base: string, method: string, path: string, token: string | null, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = { sign: sign() }
-  if (token) headers.authorization = `Bearer ${token}`
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(new URL(`api${path}`, base), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const answer = (await res.json()) as { code: number; msg: string } & T
-  if (answer.code !== 200) throw new Error(`${method} ${path}: ${answer.msg}`)
-  return answer
-}
 
 async function reportUrl(base: string): Promise<string> {
-  const phone = `136${String(Date.now()).slice(-8)}`
-  const { uuid } = await call<{ uuid: string }>(base, 'GET', `/sms-code?phone=${phone}`, null)
-  const { data: sms } = await call<{ data: { code: string } }>(base, 'GET', `/dev/sms?phone=${phone}`, null)
-  const { token } = await call<{ token: string }>(base, 'POST', '/login', null, { username: phone, code: sms.code, uuid, phoneLogin: true })
+  const token = await signIn(base, `136${String(Date.now()).slice(-8)}`)
   const day = (back: number) => new Date(Date.now() - back * 86_400_000).toLocaleDateString('sv-SE')
   for (let back = 0; back < 7; back++) {
-    await call(base, 'PUT', '/progress/diary', token, { day: day(back), leaks: back % 4, urgent: back % 3, pads: back % 2 })
+    await call(base, 'PUT', '/api/progress/diary', { day: day(back), leaks: back % 4, urgent: back % 3, pads: back % 2 }, token)
   }
-  await call(base, 'POST', '/progress/selftest', token, { holds: 3, longestHold: 6.5, effort: 3 })
-  const { data } = await call<{ data: { url: string } }>(base, 'POST', '/progress/report', token, { weeks: 26, name: '测试' })
+  await call(base, 'POST', '/api/progress/selftest', { holds: 3, longestHold: 6.5, effort: 3 }, token)
+  const { data } = await call<{ data: { url: string } }>(base, 'POST', '/api/progress/report', { weeks: 26, name: '测试' }, token)
   return data.url
-}
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b)
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 register(

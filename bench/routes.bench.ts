@@ -3,8 +3,10 @@ import { join } from 'node:path'
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { register } from './registry'
 import { launchPlaywright, phoneContext } from './lib/chromium'
-import { gzipSize, kindOf } from './lib/measure'
+import { sign } from './lib/api'
+import { gzipSize, kindOf, median } from './lib/measure'
 import { appServer } from './lib/shared'
+import { signInOnApp } from './lib/sign-in'
 import { ROOT } from '../e2e/server'
 import { routes } from '../app/src/pages'
 
@@ -18,9 +20,6 @@ const CPU_SLOWDOWN = 4
 const RUNS = Math.max(1, Number(process.env.BENCH_ROUTE_RUNS) || 3)
 const CHUNK_JS_GZIP_MAX = 25 * 1024
 const GUEST_ROUTES = new Set(['pages/login'])
-const SIGN_TABLE = process.env.SIGN_TABLE || 'KDMRXBFTZH'
-
-const sign = () => String(Date.now()).split('').map((d) => SIGN_TABLE[Number(d)]).reverse().join('')
 
 interface Figures {
   route: string
@@ -34,30 +33,11 @@ interface Figures {
   error?: string
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b)
-  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
 async function signIn(browser: Browser, base: string): Promise<{ state: Awaited<ReturnType<BrowserContext['storageState']>>; token: string }> {
   const context = await browser.newContext({ ...phoneContext(), baseURL: base, serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
-    const phone = `137${String(Date.now()).slice(-8)}`
-    await page.goto('/#/pages/account/loginSelect')
-    await page.getByPlaceholder('请输入手机号码').fill(phone)
-    await page.getByText('获取验证码', { exact: true }).click()
-    let code = ''
-    for (let i = 0; i < 50 && !code; i++) {
-      const body = (await (await fetch(new URL(`api/dev/sms?phone=${phone}`, base))).json()) as { data?: { code?: string } }
-      code = body.data?.code ?? ''
-      if (!code) await new Promise((r) => setTimeout(r, 200))
-    }
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByText('阅读并同意').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByText('女生', { exact: true }).click()
-    await page.locator('img[src*="arrow-right"]').click()
+    await signInOnApp(page, base, `137${String(Date.now()).slice(-8)}`)
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible({ timeout: 30_000 })
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('App-Token') ?? '""') as string)
     return { state: await context.storageState(), token }

@@ -3,10 +3,9 @@ import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { DEFAULT_SIGN_TABLE } from '../server/src/config'
-import { encodeSign } from '../server/src/sign'
 import { startServer, type RunningServer } from '../e2e/server'
 import { register } from './registry'
+import { call, sign, signIn } from './lib/api'
 import { CONNECTIONS, load, SECONDS, type LoadFigures } from './lib/load'
 import { seedHistory } from './lib/records'
 import { tempDir } from './lib/shared'
@@ -20,32 +19,13 @@ const BARE_RATIO_MIN = {
   postgres: { guestRead: 0.2, signedInRead: 0.25 },
 } as const
 
-const sign = () => encodeSign(Date.now(), DEFAULT_SIGN_TABLE)
-
-async function call(server: RunningServer, method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { sign: sign() }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(server.url + path.slice(1), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const answer = (await response.json()) as { code: number; msg: string; [key: string]: unknown }
-  if (answer.code !== 200) throw new Error(`${method} ${path}: ${answer.code} ${answer.msg}`)
-  return answer
-}
-
-async function signIn(server: RunningServer, phone: string): Promise<string> {
-  await call(server, 'GET', `/api/sms-code?phone=${phone}`)
-  const sms = (await (await fetch(`${server.url}api/dev/sms?phone=${phone}`)).json()) as { data: { uuid: string; code: string } }
-  const answer = await call(server, 'POST', '/api/login', { username: phone, code: sms.data.code, uuid: sms.data.uuid, phoneLogin: true })
-  return answer.token as string
-}
-
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** The three loads on one running server: a guest read, a signed-in read, the training-record POST. */
 async function scenarios(server: RunningServer, bareRps: number) {
   const tokens: string[] = []
-  for (let i = 0; i < USERS; i++) tokens.push(await signIn(server, `1390${String(i).padStart(7, '0')}`))
-  const plan = await call(server, 'GET', '/api/exercise/ext/project', undefined, tokens[0])
+  for (let i = 0; i < USERS; i++) tokens.push(await signIn(server.url, `1390${String(i).padStart(7, '0')}`))
+  const plan = await call(server.url, 'GET', '/api/exercise/ext/project', undefined, tokens[0])
   const exerciseId = (plan.data as { exercises: { exerciseId: number }[] }).exercises[0].exerciseId
   let turn = 0
   const nextToken = () => tokens[turn++ % tokens.length]

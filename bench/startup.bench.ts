@@ -1,7 +1,9 @@
 import lighthouse from 'lighthouse'
 import { register } from './registry'
 import { launchDebuggable, launchPlaywright, phoneContext } from './lib/chromium'
+import { median } from './lib/measure'
 import { appServer } from './lib/shared'
+import { signInOnApp } from './lib/sign-in'
 
 const GOALS = { performanceScoreMin: 100, lcpMsMax: 1500, repeatVisitMsMax: 500, offlineLaunchMsMax: 500 }
 const REPEATS = 5
@@ -14,12 +16,6 @@ interface Run {
   lcpMs: number
   tbtMs: number
   cls: number
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const round = (n: number, digits = 0) => Math.round(n * 10 ** digits) / 10 ** digits
@@ -141,21 +137,7 @@ async function offlineLaunches(url: string) {
   try {
     const context = await browser.newContext({ ...phoneContext(), baseURL: url })
     const first = await context.newPage()
-    const phone = `136${String(Date.now()).slice(-8)}`
-    await first.goto('/#/pages/account/loginSelect')
-    await first.getByPlaceholder('请输入手机号码').fill(phone)
-    await first.getByText('获取验证码', { exact: true }).click()
-    let code = ''
-    for (let i = 0; i < 50 && !code; i++) {
-      const body = (await (await fetch(new URL(`api/dev/sms?phone=${phone}`, url))).json()) as { data?: { code?: string } }
-      code = body.data?.code ?? ''
-      if (!code) await new Promise((r) => setTimeout(r, 200))
-    }
-    await first.getByPlaceholder('请输入验证码').fill(code)
-    await first.getByText('阅读并同意').click()
-    await first.getByRole('button', { name: '登录', exact: true }).click()
-    await first.getByText('女生', { exact: true }).click()
-    await first.locator('img[src*="arrow-right"]').click()
+    await signInOnApp(first, url, `136${String(Date.now()).slice(-8)}`)
     await first.locator('.home__row .exercise-item').first().waitFor({ timeout: 30_000 })
     await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
     // The answers are written to IndexedDB after they are shown.

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startServer, type RunningServer } from './server'
+import { readSmsCode, startServer, type RunningServer } from './server'
 
 // Every worker runs its own server with a fresh data directory, so tests of
 // different workers never share users; within a worker each test signs in
@@ -23,19 +23,6 @@ let phoneCounter = 0
 export function uniquePhone(workerIndex: number): string {
   phoneCounter += 1
   return `139${String(workerIndex % 100).padStart(2, '0')}${String(phoneCounter).padStart(6, '0')}`
-}
-
-async function readSmsCode(baseURL: string, phone: string, timeoutMs = 10_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs
-  let last = ''
-  while (Date.now() < deadline) {
-    const res = await fetch(new URL(`api/dev/sms?phone=${encodeURIComponent(phone)}`, baseURL))
-    const body = (await res.json().catch(() => ({}))) as { code?: number; data?: { code?: string } }
-    if (body.code === 200 && body.data?.code) return body.data.code
-    last = JSON.stringify(body)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no SMS code for ${phone}; last answer ${last}`)
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({

@@ -6,6 +6,7 @@ import config from '../playwright.config'
 import { test, expect } from './fixtures'
 import { ROOT, startServer, type RunningServer } from './server'
 import { enterAsGuest, tabBarEntry } from './new-user'
+import { declineInvitation, SESSION_END, signedInHome } from './training-road'
 
 // The installed app without network: it opens from the device, and a training
 // whose voice prompts are on the device runs whole; its record goes out once
@@ -13,12 +14,21 @@ import { enterAsGuest, tabBarEntry } from './new-user'
 
 test.describe.configure({ timeout: 180_000 })
 
-const SESSION_END = { timeout: 60_000 }
 const OFFLINE_NOTICE = '网络未连接，训练记录将在联网后自动上传'
 
 /** The service worker has installed the shell and controls the page. */
 async function offlineReady(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
+}
+
+/** The `src` of the main chunk the page runs. */
+function mainChunk(page: Page) {
+  return page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))
+}
+
+/** The training records waiting on the device to be sent. */
+function recordOutbox(page: Page) {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]') as unknown[])
 }
 
 test('the browser accepts the manifest and the service worker, so the app can be installed', async ({ baseURL }) => {
@@ -48,9 +58,7 @@ test('launched without network, the app opens the home screen from the device an
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible()
   await expect(page.getByRole('button', { name: '学院' })).toBeVisible()
   // The home screen as last shown, the questionnaire's invitation included: declined.
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
-  await page.mouse.click(12, 80)
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+  await declineInvitation(page)
   // A page never opened before has no code on the device: the tap says so.
   await page.getByText('全部', { exact: true }).click()
   await expect(page.getByText('网络未连接，请检查网络后重试')).toBeVisible()
@@ -87,32 +95,29 @@ async function launchOfflineAfterOneVisit(page: Page, context: BrowserContext) {
   await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
 }
 
-async function signedInHome(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
-  await signInWithSms(page, phone)
-  await expect(page.getByText('请选择您的性别')).toBeVisible()
-  await page.getByText('女生', { exact: true }).click()
-  await page.locator('img[src*="arrow-right"]').click()
-  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
-}
-
 /** Home screen → preparation; the questionnaire's invitation is declined first. */
 async function openPreparation(page: Page) {
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
-  await page.mouse.click(12, 80)
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+  await declineInvitation(page)
   await page.getByRole('button', { name: '开始锻炼' }).click()
   await expect(page.getByText(/--快速收缩入门$/)).toBeVisible()
 }
 
-test('a training whose prompts are on the device runs without network and its record arrives once online', async ({ page, context, phone, signInWithSms }) => {
+/**
+ * A new user signs in, the app gets ready offline, and one training is run online and rated
+ * (which brings its voice prompts onto the device).
+ */
+async function trainOnceOnline(page: Page, phone: string, signInWithSms: (page: Page, phone: string) => Promise<void>) {
   await signedInHome(page, phone, signInWithSms)
   await offlineReady(page)
-  // The first run brings the voice prompts onto the device.
   await openPreparation(page)
   await page.getByText('开始训练', { exact: true }).click()
   await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
   await page.getByText('适中', { exact: true }).click()
   await page.getByRole('button', { name: '确定', exact: true }).click()
+}
+
+test('a training whose prompts are on the device runs without network and its record arrives once online', async ({ page, context, phone, signInWithSms }) => {
+  await trainOnceOnline(page, phone, signInWithSms)
   await openPreparation(page)
 
   const voiceRequests: string[] = []
@@ -124,7 +129,7 @@ test('a training whose prompts are on the device runs without network and its re
   await expect(page.locator('.circle-fill__label')).toHaveText('放松', SESSION_END)
   await expect(page.getByText('重新提交')).toBeVisible(SESSION_END)
   expect(voiceRequests).toEqual([])
-  const waiting = await page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]') as unknown[])
+  const waiting = await recordOutbox(page)
   expect(waiting).toHaveLength(1)
 
   const delivered = page.waitForResponse((res) => res.url().endsWith('/api/exercise/instance') && res.request().method() === 'POST')
@@ -132,7 +137,7 @@ test('a training whose prompts are on the device runs without network and its re
   expect(((await (await delivered).json()) as { code: number }).code).toBe(200)
   await expect(page.getByText('完成训练')).toBeVisible()
   await expect(page.locator('.exercise-rate__count')).toHaveText('2')
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]').length)).toBe(0)
+  await expect.poll(async () => (await recordOutbox(page)).length).toBe(0)
 })
 
 /**
@@ -217,7 +222,7 @@ test('a launch takes the page from the device, and a new version is taken at the
     )
     expect(sources).toEqual(['cache', 'cache'])
     // The main chunk's first line asks V8 to compile all of it at once (app/build/compile-hints.ts).
-    const main = await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src') ?? '')
+    const main = (await mainChunk(page)) ?? ''
     expect((await (await page.request.get(new URL(main, server().url).href)).text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
 
     const renamed = await release()
@@ -225,27 +230,21 @@ test('a launch takes the page from the device, and a new version is taken at the
     await page.reload()
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
     await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 }).toBe(true)
-    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).not.toContain(renamed)
+    expect(await mainChunk(page)).not.toContain(renamed)
 
     // The next launch takes it.
     const errors: Error[] = []
     page.on('pageerror', (err) => errors.push(err))
     await page.reload()
     await expect(page.getByText('已更新到新版本')).toBeVisible({ timeout: 30_000 })
-    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
+    expect(await mainChunk(page)).toContain(renamed)
     await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
     expect(errors).toEqual([])
   })
 })
 
 test('after one online visit and training, a relaunch without network trains from the home screen and its record arrives once online', async ({ page, context, phone, signInWithSms }) => {
-  await signedInHome(page, phone, signInWithSms)
-  await offlineReady(page)
-  await openPreparation(page)
-  await page.getByText('开始训练', { exact: true }).click()
-  await expect(page.getByText('完成训练')).toBeVisible(SESSION_END)
-  await page.getByText('适中', { exact: true }).click()
-  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await trainOnceOnline(page, phone, signInWithSms)
   await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible()
 
   await context.setOffline(true)
@@ -258,11 +257,11 @@ test('after one online visit and training, a relaunch without network trains fro
   await page.getByText('开始训练', { exact: true }).click()
   await expect(page.locator('.circle-fill__label')).toHaveText('收紧', SESSION_END)
   await expect(page.getByText('重新提交')).toBeVisible(SESSION_END)
-  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('recordOutbox') ?? '[]') as unknown[]).length)).toBe(1)
+  expect((await recordOutbox(page)).length).toBe(1)
 
   await context.setOffline(false)
   await expect(page.locator('.exercise-rate__count')).toHaveText('2', SESSION_END)
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('recordOutbox') ?? '[]').length)).toBe(0)
+  await expect.poll(async () => (await recordOutbox(page)).length).toBe(0)
 })
 
 test('an article not read before shows the offline state without network, then its text when the network returns', async ({ page, context }) => {
@@ -291,13 +290,11 @@ test('a page whose code went with an update takes the new version at that tap, a
 
     // Released while the app runs: the news tab's code of the running version is gone from the server.
     const renamed = await release()
-    await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible()
-    await page.mouse.click(12, 80)
-    await expect(page.getByRole('button', { name: '开始测试' })).toBeHidden()
+    await declineInvitation(page)
     await tabBarEntry(page, '资讯').click()
     await expect(page.getByText('应用已更新，正在打开新版本')).toBeVisible()
     await expect(page.getByText('知识分享')).toBeVisible({ timeout: 30_000 })
-    expect(await page.evaluate(() => document.querySelector('script[src*="/index-"]')?.getAttribute('src'))).toContain(renamed)
+    expect(await mainChunk(page)).toContain(renamed)
     await expect(page.getByText('已更新到新版本')).toBeVisible({ timeout: 10_000 })
   })
 })

@@ -95,3 +95,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   return { url, dataDir, output: () => out, stop: cleanUp }
 }
+
+/** The newest SMS code the server at `baseURL` sent to `phone`, from its development endpoint; waits for it to be sent. */
+export async function readSmsCode(baseURL: string, phone: string, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs
+  let last = ''
+  while (Date.now() < deadline) {
+    const res = await fetch(new URL(`api/dev/sms?phone=${encodeURIComponent(phone)}`, baseURL))
+    const body = (await res.json().catch(() => ({}))) as { code?: number; data?: { code?: string } }
+    if (body.code === 200 && body.data?.code) return body.data.code
+    last = JSON.stringify(body)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`no SMS code for ${phone}; last answer ${last}`)
+}

@@ -19,6 +19,13 @@ export interface PageWeight {
   finalUrl: string
 }
 
+/** The middle value; of an even count, the mean of the two in the middle. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
 export function gzipSize(body: Buffer): number {
   return gzipSync(body, { level: 9 }).length
 }

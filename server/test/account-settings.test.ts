@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { purgeDueAccounts, startDeletionJob } from '../src/account/deletion'
 import { defaultSettings } from '../src/config'
 import { localDay } from '../src/time'
-import { DAY_MS, dialect, testServer } from './helpers'
+import { asWoman, DAY_MS, dialect, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
 const { ctx } = server.app
@@ -144,7 +144,7 @@ describe('deletion after the review period', () => {
       const { exerciseInstanceId } = posted.body.data as { exerciseInstanceId: number }
       await server.call('PUT', '/api/exercise/instance', { token: account.token, body: { exerciseInstanceId, rate: 2 } })
     }
-    await server.call('PUT', '/api/system/user/profile', { token: account.token, body: { sex: '1' } })
+    await asWoman(server, account.token)
     await server.call('POST', '/api/leave/ext/start', { token: account.token, body: {} })
     await server.call('POST', '/api/feedback/feedback', { token: account.token, body: { content: '声音太小', phone: account.phone } })
     for (const [method, url, body] of [

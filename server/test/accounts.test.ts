@@ -8,6 +8,13 @@ const codeLogin = (phone: string, code: string, uuid: string) =>
 
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 
+const register = async (phone: string, password: string, confirmPassword = password) => {
+  const { uuid, code } = await server.codeFor(phone)
+  return server.call('POST', '/api/register', { body: { username: phone, password, confirmPassword, code, uuid } })
+}
+const passwordLogin = (username: string, password: string) =>
+  server.call('POST', '/api/login', { body: { username, password, phoneLogin: false, code: '' } })
+
 describe('SMS codes', () => {
   it('sends six digits and answers the uuid at the top level', async () => {
     const answer = await server.call('GET', '/api/sms-code', { query: { phone: '13800000001' } })
@@ -149,13 +156,6 @@ describe('first sign-ins of one new number at once', () => {
 })
 
 describe('passwords', () => {
-  const register = async (phone: string, password: string, confirmPassword = password) => {
-    const { uuid, code } = await server.codeFor(phone)
-    return server.call('POST', '/api/register', { body: { username: phone, password, confirmPassword, code, uuid } })
-  }
-  const passwordLogin = (username: string, password: string) =>
-    server.call('POST', '/api/login', { body: { username, password, phoneLogin: false, code: '' } })
-
   it('registers, stores only a salted hash, and signs in with the password', async () => {
     expect((await register('13800000020', 'secret-1')).body.code).toBe(200)
     const stored = await server.app.ctx.users.findByPhone('13800000020')
@@ -228,9 +228,8 @@ describe('a password of spaces only', () => {
 
   it('is refused by the recovery and both changes, and the old password stays', async () => {
     const phone = '13800000028'
-    const first = await server.codeFor(phone)
-    await server.call('POST', '/api/register', { body: { username: phone, password: 'kept-pw', confirmPassword: 'kept-pw', ...first } })
-    const token = (await server.call('POST', '/api/login', { body: { username: phone, password: 'kept-pw', phoneLogin: false, code: '' } })).body.token as string
+    await register(phone, 'kept-pw')
+    const token = (await passwordLogin(phone, 'kept-pw')).body.token as string
     const recovery = await server.codeFor(phone)
     const answers = [
       await server.call('POST', '/api/forgotPwd', { body: { username: phone, password: blank, confirmPassword: blank, ...recovery } }),
@@ -238,7 +237,7 @@ describe('a password of spaces only', () => {
       await server.call('PUT', '/api/system/user/profile/updatePwdByCode', { token, body: { ...(await server.codeFor(phone)), newPassword: blank } }),
     ]
     expect(answers.map((a) => a.body.msg)).toEqual(['密码不能全是空格', '新密码不能全是空格', '新密码不能全是空格'])
-    const login = await server.call('POST', '/api/login', { body: { username: phone, password: 'kept-pw', phoneLogin: false, code: '' } })
+    const login = await passwordLogin(phone, 'kept-pw')
     expect(login.body.code).toBe(200)
   })
 })

@@ -20,12 +20,12 @@ interface Schema {
   'x-multiline'?: boolean
 }
 
-type Part = 'body' | 'querystring' | 'params'
+type Where = 'body' | 'querystring' | 'params'
 
 interface Route {
   method: string
   url: string
-  schema: Partial<Record<Part, Schema>>
+  schema: Partial<Record<Where, Schema>>
 }
 
 const routes: Route[] = []
@@ -75,7 +75,7 @@ function sample(schema: Schema): unknown {
 
 interface Field {
   route: Route
-  part: Part
+  part: Where
   path: (string | number)[]
   schema: Schema
 }
@@ -86,7 +86,7 @@ const takes = (schema: Schema, type: string): boolean =>
 const maxLengthOf = (schema: Schema): number | undefined =>
   takes(schema, 'string') && !schema.anyOf ? schema.maxLength : schema.anyOf?.map(maxLengthOf).find((length) => length !== undefined)
 
-function fieldsOf(route: Route, part: Part, schema: Schema, path: (string | number)[] = []): Field[] {
+function fieldsOf(route: Route, part: Where, schema: Schema, path: (string | number)[] = []): Field[] {
   const here: Field[] = path.length > 0 ? [{ route, part, path, schema }] : []
   if (schema.properties) {
     return [...here, ...Object.entries(schema.properties).flatMap(([name, sub]) => fieldsOf(route, part, sub, [...path, name]))]
@@ -99,7 +99,7 @@ const allFields = routes.flatMap((route) => (['body', 'querystring', 'params'] a
 
 /** The request for `field` set to `value`, every other field holding a value it takes. */
 function requestWith(field: Field, value: unknown) {
-  const parts = Object.fromEntries(Object.entries(field.route.schema).map(([part, schema]) => [part, sample(schema as Schema)])) as Record<Part, unknown>
+  const parts = Object.fromEntries(Object.entries(field.route.schema).map(([part, schema]) => [part, sample(schema as Schema)])) as Record<Where, unknown>
   let holder = parts[field.part] as Record<string | number, unknown>
   for (const step of field.path.slice(0, -1)) holder = holder[step] as Record<string | number, unknown>
   holder[field.path[field.path.length - 1]] = value

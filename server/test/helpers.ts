@@ -179,6 +179,33 @@ export async function testServer(settings: Partial<Settings> = {}, options: Buil
   }
 }
 
+/** Sets the signed-in user's sex to female (a new account has none yet): training leave is for women only. */
+export function asWoman(server: TestServer, token: string): Promise<Answer> {
+  return server.call('PUT', '/api/system/user/profile', { token, body: { sex: '1' } })
+}
+
+function multipart(field: string, content: Buffer) {
+  const boundary = '----zelvano-test'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Uploads `content` as the file of a form's `field` to the avatar route, as the host's file transfer does (without a sign). */
+export async function uploadAvatar(server: TestServer, token: string, field: string, content: Buffer) {
+  const { payload, headers } = multipart(field, content)
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/system/user/profile/avatar',
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    payload,
+  })
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> }
+}
+
 export interface ServerProcess {
   child: ChildProcessByStdio<null, Readable, Readable>
   port: number

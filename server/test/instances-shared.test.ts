@@ -2,30 +2,13 @@ import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { ConsolePushSender } from '../src/push/sender'
-import { dialect, freshDatabase, redisUrl, testServer, type TestServer } from './helpers'
-
-function avatarForm(content: Buffer) {
-  const boundary = '----zelvano-instances'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="avatarfile"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+import { dialect, freshDatabase, redisUrl, testServer, uploadAvatar, type TestServer } from './helpers'
 
 async function uploadThrough(server: TestServer, token: string, colour: string): Promise<string> {
   const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: colour } }).jpeg().toBuffer()
-  const { payload, headers } = avatarForm(picture)
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: '/api/system/user/profile/avatar',
-    headers: { ...headers, authorization: `Bearer ${token}` },
-    payload,
-  })
-  const body = answer.json() as { code: number; imgUrl: string }
+  const { body } = await uploadAvatar(server, token, 'avatarfile', picture)
   expect(body.code).toBe(200)
-  return `/api${body.imgUrl}`
+  return `/api${body.imgUrl as string}`
 }
 
 describe.runIf(dialect === 'postgres' && redisUrl)('two instances on one PostgreSQL with one Redis', () => {

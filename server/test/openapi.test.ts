@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { describe as describeApi, OPENAPI_FILE } from '../../scripts/openapi'
 import { isApiRoute } from '../src/openapi'
@@ -10,27 +11,17 @@ interface Operation {
 }
 type Description = { openapi: string; paths: Record<string, Record<string, Operation>> }
 
-/** Every route the router knows, as "METHOD /path", read from its printed tree. */
-function registeredRoutes(tree: string): string[] {
-  const prefixes: string[] = []
-  const routes: string[] = []
-  for (const line of tree.split('\n')) {
-    const match = /^([│ ]*)[└├]── (\S*)(?: \(([^)]+)\))?$/.exec(line.replace(/\s+$/, ''))
-    if (!match) continue
-    const depth = match[1].length / 4
-    const path = (depth === 0 ? '' : prefixes[depth - 1]) + match[2]
-    prefixes[depth] = path
-    for (const method of match[3]?.split(', ') ?? []) routes.push(`${method} ${path}`)
-  }
-  return routes
-}
-
 describe('the API description', () => {
   it('lists every API route with the schema of its answer, and no schema is left without its route', async () => {
-    const server = await testServer()
+    // Every route the app adds, as "METHOD /path".
+    const registered: string[] = []
+    const server = await testServer({}, {
+      onRoute: (route: RouteOptions) => {
+        for (const method of Array.isArray(route.method) ? route.method : [route.method]) registered.push(`${method} ${route.url}`)
+      },
+    })
     await server.app.ready()
-    const routes = registeredRoutes(server.app.printRoutes({ commonPrefix: false }))
-      .filter((route) => !route.startsWith('HEAD ') && isApiRoute(route.split(' ')[1]))
+    const routes = registered.filter((route) => !route.startsWith('HEAD ') && isApiRoute(route.split(' ')[1]))
     expect(routes).toContain('GET /api/exercise/ext/:exerciseId')
     const description = server.app.swagger() as unknown as Description
     const missing = routes.filter((route) => {

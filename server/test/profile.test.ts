@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from '../src/images'
 import { imageType } from '../src/routes/avatar'
-import { testServer } from './helpers'
+import { testServer, uploadAvatar } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
 
@@ -106,26 +106,7 @@ async function declaredPng(width: number, height: number): Promise<Buffer> {
   return png
 }
 
-function multipart(field: string, content: Buffer, type = 'image/png') {
-  const boundary = '----zelvano-test'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function upload(token: string, field: string, content: Buffer) {
-  const { payload, headers } = multipart(field, content)
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/api/system/user/profile/avatar',
-    headers: { ...headers, authorization: `Bearer ${token}` },
-    payload,
-  })
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> }
-}
+const upload = (token: string, field: string, content: Buffer) => uploadAvatar(server, token, field, content)
 
 const served = (imgUrl: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: `/api${imgUrl}`, headers })
 const storedPictures = async () => (await server.app.ctx.store.db.selectFrom('avatars').select('name').execute()).map((row) => row.name)

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
-import { freshDatabase, testServer, type TestServer } from './helpers'
+import { asWoman, freshDatabase, testServer, type TestServer } from './helpers'
 import { ConsolePushSender, type PushSender } from '../src/push/sender'
 import { dueMinutes, REMINDER_BODY } from '../src/push/scheduler'
 
@@ -111,7 +111,7 @@ describe('the reminder scheduler', () => {
 
   it('sends nothing while the user is on training leave', async () => {
     const { server, sender, user } = await withReminder(reminderAt)
-    await server.call('PUT', '/api/system/user/profile', { token: user.token, body: { sex: '1' } })
+    await asWoman(server, user.token)
     expect((await server.call('POST', '/api/leave/ext/start', { token: user.token })).body.code).toBe(200)
     expect(await server.app.reminders.runPass(reminderAt)).toMatchObject({ sent: 0, skipped: 1 })
     expect(sender.sentTo(user.userId)).toEqual([])

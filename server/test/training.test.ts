@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { up as useVideoCards } from '../src/db/migrations/0081_video_list_cards'
-import { DAY_MS, testServer } from './helpers'
+import { asWoman, DAY_MS, testServer } from './helpers'
 
 const server = await testServer({ rateLimitSms: 1000, rateLimitLogin: 1000 })
 
@@ -355,7 +355,7 @@ describe('training records', () => {
 describe('leave', () => {
   const woman = async (phone: string) => {
     const token = await server.login(phone)
-    await server.call('PUT', '/api/system/user/profile', { token, body: { sex: '1' } })
+    await asWoman(server, token)
     return token
   }
 

@@ -179,7 +179,6 @@ function muscleGuide(sex: Sex): string {
   )
 }
 
-/** Three-step tightening: strength rises in stairs to full, then falls slowly. */
 /** The three-step tightening chart, in the theme of the sex that reads it. */
 function stepGuide(sex: Sex): string {
   const w = 600
